@@ -1,0 +1,194 @@
+// Message dialogs. Opening one never waits: the caller goes on, and the dialog's actions run
+// later, when the customer answers or closes it. Leaving the screen removes its dialogs.
+
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { currentScope, onLeave, type Scope } from './frame.ts';
+
+export type Theme = 'default' | 'green' | 'red';
+
+export interface DialogButton {
+  label: string;
+  theme?: Theme;
+  /** Receives the dialog, so an action that does not close it can close it itself. */
+  action: (dialog: Dialog) => void;
+  closes: boolean;
+}
+
+export interface DialogOptions {
+  title?: string;
+  /** A sentence, or a small form as a template. Anything else is shown in its text form. */
+  text?: unknown;
+  theme?: Theme;
+  onClose?: () => void;
+  question?: { confirm: (event: Event, button: HTMLElement) => void; deny: (event: Event, button: HTMLElement) => void };
+  buttons?: DialogButton[];
+  /** Medium width, fading in moving up and out moving down. */
+  medium?: boolean;
+}
+
+export interface Dialog {
+  readonly element: HTMLElement;
+  close(): void;
+}
+
+const open = new Map<HTMLElement, { scope: Scope | null; options: DialogOptions }>();
+let sequence = 0;
+
+function layer(): HTMLElement {
+  let element = document.getElementById('dialogs');
+  if (!element) {
+    element = document.createElement('div');
+    element.id = 'dialogs';
+    document.body.append(element);
+  }
+  return element;
+}
+
+function isTemplate(value: unknown): value is TemplateResult {
+  return typeof value === 'object' && value !== null && '_$litType$' in value;
+}
+
+/** The text form of a value: an error shows its message, not "Error: …". */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.message;
+  return String(value);
+}
+
+export function openDialog(options: DialogOptions): Dialog {
+  const scope = currentScope();
+  const element = document.createElement('div');
+  element.className = `dialog-backdrop${options.medium ? ' medium' : ''}`;
+  const id = `dialog-${++sequence}`;
+  let closed = false;
+
+  const dialog: Dialog = {
+    element,
+    close() {
+      if (closed) return;
+      closed = true;
+      remove(element, options.medium === true);
+      if (scope === null || scope.alive) options.onClose?.();
+    },
+  };
+
+  const answer = (run: (event: Event, button: HTMLElement) => void) => (event: Event) => {
+    event.preventDefault();
+    dialog.close();
+    run(event, event.currentTarget as HTMLElement);
+  };
+
+  const theme = options.theme ?? 'default';
+  const hasOwnButtons = options.question !== undefined || (options.buttons?.length ?? 0) > 0;
+  const title = options.title ?? '';
+  const text = options.text;
+
+  render(
+    html`<section class="dialog theme-${theme}" role=${options.question ? 'alertdialog' : 'dialog'} aria-modal="true"
+        aria-labelledby=${title ? `${id}-title` : nothing} aria-describedby="${id}-text" tabindex="-1">
+        ${title ? html`<h2 class="dialog-title" id="${id}-title">${title}</h2>` : nothing}
+        <div class="dialog-text" id="${id}-text">${isTemplate(text) ? text : textOf(text)}</div>
+        <div class="dialog-buttons">
+          ${options.question
+            ? html`<button type="button" class="dialog-button deny" @click=${answer(options.question.deny)}>Não</button>
+                <button type="button" class="dialog-button confirm" @click=${answer(options.question.confirm)}>Sim</button>`
+            : nothing}
+          ${(options.buttons ?? []).map(
+            (button) => html`<button type="button" class="dialog-button theme-${button.theme ?? 'default'}"
+              @click=${(event: Event) => {
+                event.preventDefault();
+                if (button.closes) dialog.close();
+                button.action(dialog);
+              }}>${button.label}</button>`,
+          )}
+          ${hasOwnButtons ? nothing : html`<button type="button" class="dialog-button confirm" @click=${() => dialog.close()}>OK</button>`}
+        </div>
+      </section>`,
+    element,
+  );
+  element.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !hasOwnButtons) dialog.close();
+  });
+  open.set(element, { scope, options });
+  layer().append(element);
+  requestAnimationFrame(() => {
+    element.classList.add('shown');
+    element.querySelector<HTMLElement>('.dialog')?.focus();
+  });
+  return dialog;
+}
+
+function remove(element: HTMLElement, animated: boolean): void {
+  open.delete(element);
+  if (!animated) {
+    element.remove();
+    return;
+  }
+  element.classList.remove('shown');
+  element.classList.add('leaving');
+  setTimeout(() => element.remove(), 250);
+}
+
+// Leaving a screen takes its dialogs along, without running their actions.
+onLeave((scope) => {
+  for (const [element, entry] of open) {
+    if (entry.scope === scope) {
+      open.delete(element);
+      element.remove();
+    }
+  }
+});
+
+export function alert(text: unknown): Dialog;
+export function alert(title: string, text: unknown): Dialog;
+export function alert(first: unknown, second?: unknown): Dialog {
+  if (arguments.length < 2) return showAlert('', first, 'default');
+  return showAlert(textOf(first), second, 'default');
+}
+
+export function showAlert(title: string, text: unknown, theme: Theme): Dialog {
+  return openDialog({ title, text, theme });
+}
+
+export function successAlert(text: unknown): Dialog;
+export function successAlert(title: string, text: unknown): Dialog;
+export function successAlert(first: unknown, second?: unknown): Dialog {
+  if (arguments.length < 2) return showAlert('Success', first, 'green');
+  return showAlert(textOf(first), second, 'green');
+}
+
+export function errorAlert(text: unknown): Dialog;
+export function errorAlert(title: string, text: unknown): Dialog;
+export function errorAlert(first: unknown, second?: unknown): Dialog {
+  if (arguments.length < 2) return showAlert('Erro', first, 'red');
+  return showAlert(textOf(first), second, 'red');
+}
+
+/** The red "Erro" dialog whose closing leads somewhere (or nowhere). */
+export function errorDialog(text: string, onClose: () => void): Dialog {
+  return openDialog({ title: 'Erro', text, theme: 'red', onClose });
+}
+
+type Answer = (event: Event, button: HTMLElement) => void;
+
+function question(title: string, text: string, yes: Answer, no: Answer): Dialog {
+  return openDialog({ title, text, question: { confirm: yes, deny: no } });
+}
+
+export const confirm = (yes: Answer, no: Answer): Dialog =>
+  question('Pizza Adicionada ao carrinho com sucesso.', 'Deseja pedir outra pizza ?', yes, no);
+
+export const confirm2 = (yes: Answer, no: Answer): Dialog =>
+  question('Excluir item.', 'Deseja realmente excluir este item ?', yes, no);
+
+export const confirm3 = (yes: Answer, no: Answer): Dialog =>
+  question('LogOff', 'Deseja realmente realizar o logoff e sair do aplicativo ?', yes, no);
+
+export const confirm4 = (yes: Answer, no: Answer): Dialog =>
+  question(
+    'Pizzaria Fechada',
+    'A Pizzaria está fechada no momento. Não será possível realizar pedidos. Deseja visualizar nossos horários de funcionamento ?',
+    yes,
+    no,
+  );

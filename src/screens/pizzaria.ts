@@ -1,0 +1,76 @@
+// The pizzeria's address, phone and opening hours, from the local PIZZARIA table.
+
+import { html, nothing } from 'lit-html';
+import type { ScreenDefinition } from '../core/frame.ts';
+import { nomepizzaria } from '../core/global.ts';
+import { openDatabase } from '../data/database.ts';
+import type { Row } from '../data/sql.ts';
+import { horarios, type HoursRow } from '../rules/hours.ts';
+
+type Tab = 'geral' | 'horarios';
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+const screen: ScreenDefinition = {
+  name: 'pizzaria',
+  parent: 'menu',
+  back: 'menu',
+  start(scope) {
+    let tab: Tab = 'geral';
+    let lines = ['Rua da Pizzaria, 100', 'Centro,São Paulo,SP', 'Cep: 00000-000', 'Tel: (11) 0000-0000'];
+    let hours: HoursRow[] = [];
+
+    const firstRow = async (): Promise<Row | undefined> => {
+      try {
+        const [rows] = await scope.guard(openDatabase().transaction([{ sql: 'SELECT * FROM PIZZARIA LIMIT 1' }]));
+        return rows[0];
+      } catch {
+        return undefined;
+      }
+    };
+
+    const choose = (next: Tab) => () => {
+      tab = next;
+      scope.update();
+    };
+
+    return {
+      view: () => html`<h2 class="heading">${nomepizzaria}</h2>
+        <img class="front" src="img/fachada.jpg" alt="Fachada da pizzaria ${nomepizzaria}" width="800" height="450" />
+        <div class="tabs" role="tablist">
+          <button type="button" role="tab" id="tab-geral" aria-controls="painel-geral" aria-selected=${tab === 'geral'} @click=${choose('geral')}>Geral</button>
+          <button type="button" role="tab" id="tab-horarios" aria-controls="painel-horarios" aria-selected=${tab === 'horarios'} @click=${choose('horarios')}>Horários</button>
+        </div>
+        ${tab === 'geral'
+          ? html`<section class="card" role="tabpanel" id="painel-geral" aria-labelledby="tab-geral">
+              ${lines.map((line) => html`<p>${line}</p>`)}
+            </section>`
+          : html`<section class="card" role="tabpanel" id="painel-horarios" aria-labelledby="tab-horarios">
+              <ul class="hours">
+                ${hours.map((row) => html`<li><span>${row.label}</span>
+                  <span class=${row.value === 'Fechado' ? 'closed-day' : nothing}>${row.value}</span></li>`)}
+              </ul>
+            </section>`}`,
+      setup() {
+        // Two reads, each filling its block when it arrives.
+        void firstRow().then((row) => {
+          if (!row) return;
+          lines = [
+            text(row.endereco),
+            [row.bairro, row.cidade, row.uf].map(text).join(','),
+            `Cep: ${text(row.cep)}`,
+            `Tel: ${text(row.telfixo)}`,
+          ];
+          scope.update();
+        });
+        void firstRow().then((row) => {
+          if (!row) return;
+          hours = horarios(row);
+          scope.update();
+        });
+      },
+    };
+  },
+};
+
+export default screen;

@@ -1,0 +1,243 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Loader, noConnectionText, type LoaderHost } from '../../src/startup/load.ts';
+import * as session from '../../src/core/session.ts';
+import { openMemoryDatabase } from '../../src/data/memory.ts';
+import { memoryCredentialStore, type CredentialStore } from '../../src/platform/credentials.ts';
+import { writeStoredLogin } from '../../src/data/login.ts';
+import type { Database, Statement } from '../../src/data/sql.ts';
+import type { ImageCache } from '../../src/platform/imagecache.ts';
+import type { ConnectionKind } from '../../src/platform/connection.ts';
+import type { QueryPair, ServiceRecord } from '../../src/service/request.ts';
+
+const catalogOrder = [
+  'Categoria', 'Pizzaria', 'BordaPizza', 'MassaPizza', 'TipoPizza', 'CategoriaProduto',
+  'PizzasPreco', 'Recebimento', 'PizzariaAberta', 'TamanhoPizza', 'Bairro', 'PizzariaPromocaoDia',
+];
+
+function answers(): Record<string, ServiceRecord[] | null> {
+  return {
+    Categoria: [
+      { idcategoria: 5, descricao: 'Sobremesas', img: 'doce.jpg' },
+      { idcategoria: 4, descricao: 'Bebidas', img: 'bebidas.jpg' },
+      { idcategoria: 7, descricao: 'Esfihas', img: '' },
+    ],
+    Pizzaria: [{
+      idPizzaria: 8, TelFixo: '(11) 3251-4470', Cep: '01304-001', TipoTaxa: 'x', tipotaxa: 'B', cobsabores: 'M',
+      bloqueado: '1', vlPedidominimo: 30, flpermitebalcao: '1', TaxaMp: 1.99, HrIniSegunda: '18:00:00',
+    }],
+    BordaPizza: [{ idborda: 2, descricao: 'Catupiry', valor: 12, valorg: 10, valorm: 8, valorb: 6 }],
+    MassaPizza: [{ idmassa: 1, descricao: 'Tradicional', valor: 0 }],
+    TipoPizza: [{ idtipo: 1, descricao: 'Salgada' }],
+    CategoriaProduto: [{ idcategoria: 4, idproduto: 101, titulo: 'Refrigerante', descricao: '2L', valor: 14, desccat: 'Bebidas', foto: 'doce.jpg' }],
+    PizzasPreco: [
+      { idpizza: 1, titulo: 'Mussarela', descricao: '', tipo: 'SALGADAS', idtamanho: 2, valor: 40, foto: 'mussarela.jpg' },
+      { idpizza: 1, titulo: 'Mussarela', descricao: '', tipo: 'SALGADAS', idtamanho: 3, valor: 50, foto: 'mussarela.jpg' },
+    ],
+    Recebimento: [{ idrecebimento: 1, descricao: 'Dinheiro' }],
+    PizzariaAberta: [{ status: 'fechado' }],
+    TamanhoPizza: [{ idtamanho: 3, descricao: 'Grande', sabores: '3', pedacos: 8 }],
+    Bairro: [{ id: 1, nome: 'Consolação', taxa: 4 }],
+    PizzariaPromocaoDia: [],
+    ValidaCliente: [{ status: 'ok', idcliente: 9, nome: 'Maria', telefone: '1', cpf: '39053344705' }],
+  };
+}
+
+interface Harness {
+  loader: Loader;
+  host: LoaderHost;
+  db: Database;
+  credentials: CredentialStore;
+  requests: { operation: string; pairs: readonly QueryPair[] }[];
+  downloads: string[];
+  alerts: unknown[];
+  dialogs: { text: string; onClose: () => void }[];
+  went: string[];
+  waits: number[];
+  exited: number;
+  finishDownloads(): void;
+}
+
+async function harness(options: {
+  connection?: ConnectionKind;
+  answers?: Record<string, ServiceRecord[] | null>;
+  cached?: string[];
+  db?: Database;
+  credentials?: CredentialStore;
+  /** Downloads that end only when finishDownloads() is called. */
+  holdDownloads?: boolean;
+} = {}): Promise<Harness> {
+  const db = options.db ?? (await openMemoryDatabase());
+  const credentials = options.credentials ?? memoryCredentialStore();
+  const cached = new Set(options.cached ?? []);
+  const replies = options.answers ?? answers();
+  const pending: (() => void)[] = [];
+  const h = {
+    db, credentials, requests: [], downloads: [], alerts: [], dialogs: [], went: [], waits: [], exited: 0,
+    finishDownloads: () => pending.splice(0).forEach((end) => end()),
+  } as unknown as Harness;
+  const images: ImageCache = {
+    exists: async (name) => cached.has(name),
+    write: async (name) => { cached.add(name); },
+    url: async () => null,
+  };
+  h.host = {
+    connection: () => options.connection ?? 'other',
+    db,
+    credentials,
+    images,
+    request: async (operation, pairs = []) => {
+      h.requests.push({ operation, pairs });
+      return replies[operation] ?? null;
+    },
+    download: (path, file) => {
+      h.downloads.push(path);
+      if (!options.holdDownloads) return Promise.resolve(true);
+      return new Promise<boolean>((resolve) => pending.push(() => { cached.add(file); resolve(true); }));
+    },
+    alert: (text) => h.alerts.push(text),
+    errorDialog: (text, onClose) => h.dialogs.push({ text, onClose }),
+    exit: () => { h.exited++; },
+    go: (screen) => h.went.push(screen),
+    wait: async (ms) => { h.waits.push(ms); },
+  };
+  h.loader = new Loader(h.host);
+  return h;
+}
+
+const rows = async (db: Database, sql: string) => (await db.transaction([{ sql }]))[0];
+
+beforeEach(() => session.resetSession());
+
+describe('start-up', () => {
+  it.each<ConnectionKind>(['none', '2g'])('refuses a %s connection without touching anything', async (connection) => {
+    const h = await harness({ connection });
+    await h.loader.inicio();
+    expect(h.dialogs.map((d) => d.text)).toEqual([noConnectionText]);
+    expect(h.requests).toEqual([]);
+    expect(await rows(h.db, "SELECT name FROM sqlite_master")).toEqual([]);
+    expect(h.went).toEqual([]);
+    h.dialogs[0].onClose();
+    expect(h.exited).toBe(1);
+  });
+
+  it('downloads in the fixed order, fills every table, copies the settings and routes home at once', async () => {
+    const h = await harness();
+    await h.loader.inicio();
+    expect(h.requests.map((r) => r.operation)).toEqual(catalogOrder);
+    expect(h.went).toEqual(['home']);
+    expect(h.waits).toEqual([]);
+    expect(h.alerts).toEqual([]);
+    expect(await rows(h.db, 'SELECT descat, typeof(idcategoria) AS t FROM CATEGORIA')).toEqual([
+      { descat: 'Sobremesas', t: 'integer' }, { descat: 'Bebidas', t: 'integer' }, { descat: 'Esfihas', t: 'integer' },
+    ]);
+    expect(await rows(h.db, 'SELECT idtamanho, typeof(idtamanho) AS t FROM PIZZAPRECO')).toEqual([
+      { idtamanho: '2', t: 'text' }, { idtamanho: '3', t: 'text' },
+    ]);
+    expect(await rows(h.db, "SELECT name FROM sqlite_master WHERE name IN ('CARRINHO','LOGIN') ORDER BY name")).toEqual([
+      { name: 'CARRINHO' }, { name: 'LOGIN' },
+    ]);
+    expect({
+      tipotaxa: session.get('pizzaria_tipotaxa'),
+      cobsabores: session.get('pizzaria_cobsabores'),
+      minimo: session.get('pizzaria_ vlpedidominimo'),
+      balcao: session.get('pizzaria_ balcao'),
+      taxamp: session.get('pizzaria_ taxamp'),
+      bloqueada: session.get('pizzaria_bloqueada'),
+      fechada: session.get('pizzaria_fechada'),
+      logado: session.get('idcli_logado'),
+    }).toEqual({
+      tipotaxa: 'B', cobsabores: 'M', minimo: '30', balcao: '1', taxamp: '1.99', bloqueada: '1', fechada: '1', logado: undefined,
+    });
+  });
+
+  it('fetches each missing picture once: category pictures counted, a shared name fetched as a category picture', async () => {
+    const h = await harness({ cached: ['bebidas.jpg'] });
+    await h.loader.inicio();
+    expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/img/8/mussarela.jpg']);
+    expect(h.loader.totimg).toBe(1);
+  });
+
+  it('with a stored login validates it last, keeps only the CPF, and routes to the menu', async () => {
+    const credentials = memoryCredentialStore();
+    const db = await openMemoryDatabase();
+    await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria Souza', telefone: '(11) 98765-4321', email: 'maria@exemplo.com.br', senha: 'p&ss word' });
+    const h = await harness({ db, credentials });
+    await h.loader.inicio();
+    expect(h.requests.map((r) => r.operation)).toEqual([...catalogOrder, 'ValidaCliente']);
+    expect(h.requests.at(-1)?.pairs).toEqual([['email', 'maria@exemplo.com.br'], ['senha', 'p&ss word']]);
+    expect([session.get('idcli_logado'), session.get('nomecli_logado'), session.get('cliente_email'), session.get('cpf_cliente')])
+      .toEqual(['9', 'Maria Souza', 'maria@exemplo.com.br', '39053344705']);
+    expect(h.went).toEqual(['menu']);
+  });
+
+  it('a failed validation leaves the CPF unset and still reaches the menu', async () => {
+    const credentials = memoryCredentialStore();
+    const db = await openMemoryDatabase();
+    await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
+    const h = await harness({ db, credentials, answers: { ...answers(), ValidaCliente: null } });
+    await h.loader.inicio();
+    expect(session.get('cpf_cliente')).toBeUndefined();
+    expect(h.went).toEqual(['menu']);
+  });
+
+  it('a failed download keeps the previous table and queues nothing for it', async () => {
+    const db = await openMemoryDatabase();
+    await (await harness({ db })).loader.inicio();
+    session.resetSession();
+    const h = await harness({ db, answers: { ...answers(), BordaPizza: null, PizzariaAberta: null, Pizzaria: null } });
+    await h.loader.inicio();
+    expect(await rows(db, 'SELECT descricao FROM BORDAPIZZA')).toEqual([{ descricao: 'Catupiry' }]);
+    expect(session.get('pizzaria_fechada')).toBeUndefined();
+    expect(session.get('pizzaria_bloqueada')).toBeUndefined();
+    // The settings copy reads the table of the last successful start.
+    expect(session.get('pizzaria_tipotaxa')).toBe('B');
+    expect(h.went).toEqual(['home']);
+  });
+
+  it('an empty answer empties the table; an empty PIZZARIA puts no settings', async () => {
+    const h = await harness({ answers: { ...answers(), Pizzaria: [], Bairro: [] } });
+    await h.loader.inicio();
+    expect(await rows(h.db, 'SELECT * FROM BAIRRO')).toEqual([]);
+    expect(session.get('pizzaria_tipotaxa')).toBeUndefined();
+    expect(session.get('pizzaria_bloqueada')).toBeUndefined();
+  });
+
+  it('a fill whose statement fails is undone, alerts the database error, and the start goes on', async () => {
+    const real = await openMemoryDatabase();
+    await (await harness({ db: real })).loader.inicio();
+    // The BORDAPIZZA fill meets a statement SQLite refuses, after its drop, create and insert ran.
+    const failing: Database = {
+      transaction: (statements: Statement[]) =>
+        real.transaction(
+          statements.some((s) => s.sql.includes('BORDAPIZZA'))
+            ? [...statements, { sql: 'INSERT INTO BORDAPIZZA (nao_existe) VALUES (1)' }]
+            : statements,
+        ),
+    };
+    session.resetSession();
+    const changed = answers();
+    changed.BordaPizza = [{ idborda: 3, descricao: 'Cheddar', valor: 1, valorg: 1, valorm: 1, valorb: 1 }];
+    const h = await harness({ db: failing, answers: changed });
+    await h.loader.inicio();
+    expect(await rows(real, 'SELECT descricao FROM BORDAPIZZA')).toEqual([{ descricao: 'Catupiry' }]);
+    expect(h.alerts).toHaveLength(1);
+    expect(String((h.alerts[0] as Error).message)).toMatch(/nao_existe/);
+    expect(h.went).toEqual(['home']);
+  });
+
+  it('waits for category pictures at most three times, 3 seconds apart', async () => {
+    const h = await harness({ holdDownloads: true });
+    await h.loader.inicio();
+    expect(h.waits).toEqual([3000, 3000, 3000]);
+    expect(h.went).toEqual(['home']);
+  });
+
+  it('routes as soon as the category pictures have ended', async () => {
+    const h = await harness({ holdDownloads: true });
+    h.host.wait = async (ms) => { h.waits.push(ms); h.finishDownloads(); await Promise.resolve(); };
+    await h.loader.inicio();
+    expect(h.waits).toEqual([3000]);
+    expect(h.loader.totimgbaixou).toBe(h.loader.totimg);
+    expect(h.went).toEqual(['home']);
+  });
+});
