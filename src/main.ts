@@ -1,5 +1,6 @@
 import './styles.css';
-import { go, setHostReady } from './core/frame.ts';
+import { go, handleBack, setHostReady } from './core/frame.ts';
+import { onBackButton } from './platform/app.ts';
 import { useBlocker } from './service/request.ts';
 
 // While the service is asked, nothing on the screen takes input; the wheel shows only
@@ -25,6 +26,7 @@ function pageBlocker() {
 }
 
 useBlocker(pageBlocker());
+onBackButton(handleBack);
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});

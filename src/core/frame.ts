@@ -4,7 +4,7 @@
 
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { nomepizzaria } from './global.ts';
-import { onBackButton, exitApp as platformExit } from '../platform/app.ts';
+import { exitApp as platformExit } from '../platform/app.ts';
 
 export type ScreenName =
   | 'index' | 'menu' | 'home' | 'cadastro' | 'cadastro2' | 'cadastro2bairro' | 'acesso' | 'esqueceu'
@@ -207,10 +207,11 @@ export function exitApp(): void {
   platformExit(root());
 }
 
-onBackButton(() => {
+/** The device's back button: the current screen's own back action, never while the service is asked. */
+export function handleBack(): void {
   const definition = current?.definition;
   if (!definition) return;
   if (document.getElementById('blocker')?.classList.contains('active')) return;
   if (definition.back === 'exit') exitApp();
   else if (definition.back !== 'none') void go(definition.back);
-});
+}

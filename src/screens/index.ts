@@ -5,6 +5,7 @@ import { go, exitApp, type ScreenDefinition } from '../core/frame.ts';
 import { alert, errorDialog } from '../core/popup.ts';
 import { Loader } from '../startup/load.ts';
 import { openDatabase } from '../data/database.ts';
+import { DatabaseLockedError } from '../data/sql.ts';
 import { webCredentialStore } from '../platform/credentials.ts';
 import { imageCache } from '../platform/imagecache.ts';
 import { connectionKind } from '../platform/connection.ts';
@@ -22,9 +23,19 @@ const screen: ScreenDefinition = {
         <div class="spinner" role="progressbar" aria-label="Carregando"></div>
       </div>`,
       async inicio() {
+        const db = openDatabase();
+        // One tab owns the database; another one says so and goes no further.
+        try {
+          await scope.guard(db.transaction([]));
+        } catch (error) {
+          if (error instanceof DatabaseLockedError) {
+            errorDialog(error.message, exitApp);
+            return;
+          }
+        }
         const loader = new Loader({
           connection: connectionKind,
-          db: openDatabase(),
+          db,
           credentials: webCredentialStore(),
           images: imageCache(),
           request: requisicao,

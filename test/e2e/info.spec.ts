@@ -1,0 +1,66 @@
+import { test, expect } from './fixtures.ts';
+
+const monday = new Date('2026-12-21T20:00:00-03:00');
+
+test.describe('pizzeria information and about', () => {
+  test.beforeEach(async ({ app, page }) => {
+    await app.storeLegacyLogin();
+    await page.clock.setFixedTime(monday);
+  });
+
+  test('"Geral" shows address lines from the table; "Horários" lists the days as they stand', async ({ app, standIn, page }) => {
+    const [pizzaria] = (await (await fetch(`${standIn.url}/api/Pizzaria?chave=k&id=8`, { method: 'POST' })).json()) as Record<string, unknown>[];
+    await standIn.control('catalog', {
+      op: 'Pizzaria',
+      records: [{
+        ...pizzaria,
+        HrIniSegunda: '00:00:00', HrFimSegunda: '00:00:00',
+        HrIniTerca: '18:00:00', HrFimTerca: '23:30:00',
+        HrIniQuarta: '00:00:00', HrFimQuarta: '04:00:00',
+        HrIniQuinta: '18:00:00', HrFimQuinta: '00:00:00',
+        HrFeriadoIni: '00:00:00', HrFeriadoFim: '00:00:00',
+      }],
+    });
+    await app.open();
+    await app.expectScreen('menu');
+    await page.getByRole('button', { name: 'Dados da pizzaria' }).click();
+    await app.expectScreen('pizzaria');
+    await expect(page.getByRole('heading', { name: 'Ormasco' })).toBeVisible();
+    await expect(page.locator('img.front')).toHaveAttribute('src', 'img/fachada.jpg');
+    await expect(page.locator('#painel-geral p')).toHaveText([
+      String(pizzaria.endereco), `${pizzaria.bairro},${pizzaria.cidade},${pizzaria.uf}`, `Cep: ${pizzaria.Cep}`, `Tel: ${pizzaria.TelFixo}`,
+    ]);
+    await app.checkAccessibility();
+
+    await page.getByRole('tab', { name: 'Horários' }).click();
+    const days = page.locator('.hours li');
+    await expect(days).toHaveCount(8);
+    await expect(days.nth(0)).toHaveText(/Segunda Feira:\s*Fechado/);
+    await expect(days.nth(1)).toHaveText(/Terça Feira:\s*18:00 às 23:30/);
+    await expect(days.nth(2)).toHaveText(/Quarta Feira:\s*00:00 às 04:00/);
+    await expect(days.nth(3)).toHaveText(/Quinta Feira:\s*18:00 às 00:00/);
+    await expect(days.nth(7)).toHaveText(/Feriado:\s*Fechado/);
+
+    await page.locator('.titlebar-title a').click();
+    await app.expectScreen('menu');
+  });
+
+  test('"Sobre o App" shows the maker and opens its address outside the app', async ({ app, page, context }) => {
+    await context.route('https://www.tevanor.com.br/**', (route) => route.fulfill({ contentType: 'text/html', body: 'Tevanor' }));
+    await app.open();
+    await app.expectScreen('menu');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Sobre o App' }).click();
+    await app.expectScreen('sobre');
+    await expect(page.locator('.titlebar-title')).toHaveText('Ormasco');
+    await expect(page.getByRole('heading', { name: 'Sobre o APP' })).toBeVisible();
+    await expect(page.locator('.about')).toContainText('Desenvolvido por Tevanor Sistemas');
+    await app.checkAccessibility();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('.about').click()]);
+    expect(popup.url()).toContain('tevanor.com.br');
+    await popup.close();
+    await expect(app.screen('sobre')).toBeVisible();
+    await page.goBack();
+    await app.expectScreen('menu');
+  });
+});

@@ -1,0 +1,126 @@
+import { test, expect } from './fixtures.ts';
+
+const tuesday = new Date('2026-12-22T20:00:00-03:00');
+const monday = new Date('2026-12-21T20:00:00-03:00');
+
+test.describe('main menu', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.storeLegacyLogin();
+  });
+
+  test('greets the customer, lists the fixed and category tiles in text order, and registers for push', async ({ app, standIn, page }) => {
+    await standIn.control('catalog', {
+      op: 'Categoria',
+      records: [
+        { idcategoria: 4, descricao: 'bebidas', img: 'bebidas.jpg' },
+        { idcategoria: 5, descricao: 'Água', img: '' },
+        { idcategoria: 6, descricao: 'Zebra', img: 'nao_existe.jpg' },
+        { idcategoria: 7, descricao: 'Bebidas', img: 'bebidas.jpg' },
+      ],
+    });
+    await standIn.control('picture', { file: 'nao_existe.jpg', kind: 'status404' });
+    await page.clock.setFixedTime(monday);
+    await app.open();
+    await app.expectScreen('menu');
+    await expect(page.locator('.titlebar-title')).toHaveText('Ormasco');
+    await expect(page.locator('.welcome')).toHaveText('Bem vindo, Maria Souza');
+    await expect(page.getByRole('heading', { name: 'O que deseja fazer ?' })).toBeVisible();
+    await expect(page.locator('.tile-title')).toHaveText([
+      'Pedir Pizza', 'Pedir Bebidas', 'Pedir Zebra', 'Pedir bebidas', 'Pedir Água',
+      'Meus Pedidos', 'Meus Dados', 'Dados da pizzaria', 'Sair',
+    ]);
+    const tile = (name: string) => page.getByRole('button', { name });
+    await expect(tile('Pedir Água').locator('img')).toHaveAttribute('src', 'img/novo/meus_pedidos.jpg');
+    await expect(tile('Pedir Zebra').locator('img')).toHaveCount(0);
+    await expect(tile('Pedir Bebidas').locator('img')).toHaveAttribute('src', /^blob:/);
+    expect(await tile('Pedir Bebidas').locator('img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);
+    // No promotion on Mondays.
+    await expect(app.dialog()).toHaveCount(0);
+
+    await expect.poll(async () => (await standIn.requests()).some((r) => r.path === '/api/PushDispositivos')).toBe(true);
+    const push = (await standIn.requests()).find((r) => r.path === '/api/PushDispositivos')!;
+    expect(push.query).toMatch(/^chave=k&iduser=1&idpush=dev-[0-9a-f-]+&origem=android$/);
+    await app.checkAccessibility();
+  });
+
+  test('announces only the first of two promotions of the day, once per run', async ({ app, standIn, page }) => {
+    await standIn.control('catalog', {
+      op: 'PizzariaPromocaoDia',
+      records: [
+        { idpromocao: 1, idpizzaria: 8, descricao: 'a', desccliente: 'Borda grátis nas grandes!', idtamanho: 3, qtdcompra: 2, dias: 'Seg,Ter', descbonus: 'Borda', flbordagratis: '1', flentregagratis: '0' },
+        { idpromocao: 2, idpizzaria: 8, descricao: 'b', desccliente: 'Entrega grátis!', idtamanho: 4, qtdcompra: 2, dias: 'ter', descbonus: 'Entrega', flbordagratis: '0', flentregagratis: '1' },
+      ],
+    });
+    await page.clock.setFixedTime(tuesday);
+    await app.open();
+    await app.expectScreen('menu');
+    const promo = app.dialog('Promoção do dia');
+    await expect(promo).toHaveText(/Borda grátis nas grandes!/);
+    await expect(app.dialog()).toHaveCount(1);
+    await promo.getByRole('button').click();
+
+    await page.getByRole('button', { name: 'Dados da pizzaria' }).click();
+    await app.expectScreen('pizzaria');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await app.expectScreen('menu');
+    await page.waitForTimeout(500);
+    await expect(app.dialog()).toHaveCount(0);
+  });
+
+  test('a closed pizzeria is announced once per run; confirming shows the hours', async ({ app, standIn, page }) => {
+    await standIn.control('state', { aberto: false });
+    await page.clock.setFixedTime(monday);
+    await app.open();
+    await app.expectScreen('menu');
+    const question = app.dialog('Pizzaria Fechada');
+    await expect(question.locator('.dialog-text')).toHaveText(
+      'A Pizzaria está fechada no momento. Não será possível realizar pedidos. Deseja visualizar nossos horários de funcionamento ?',
+    );
+    await question.getByRole('button', { name: 'Sim' }).click();
+    await app.expectScreen('pizzaria');
+    await page.goBack(); // the device's back button
+    await app.expectScreen('menu');
+    await page.waitForTimeout(500);
+    await expect(app.dialog()).toHaveCount(0);
+  });
+
+  test('the cart badge counts lines; logoff keeps them and the next start goes home', async ({ app, page }) => {
+    await app.sql([
+      { sql: 'CREATE TABLE IF NOT EXISTS CARRINHO (idcarrinho INTEGER PRIMARY KEY AUTOINCREMENT, idtamanho, qtdsabores, idmassa, idborda, idpizzas, idproduto, qtd, obs)' },
+      { sql: "INSERT INTO CARRINHO (idproduto, qtd, obs) VALUES (101, '3', '')" },
+      { sql: "INSERT INTO CARRINHO (idtamanho, qtdsabores, idmassa, idborda, idpizzas, obs) VALUES ('3', '2', '1', '2', '1,2', '')" },
+    ]);
+    await page.clock.setFixedTime(monday);
+    await app.open();
+    await app.expectScreen('menu');
+    await expect(page.locator('.cart-badge .badge')).toHaveText('2');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('menuitem')).toHaveText(['Meus Pedidos', 'Dados da Pizzaria', 'Meus Dados', 'Sobre o App', 'Desconectar']);
+    await page.getByRole('menuitem', { name: 'Desconectar' }).click();
+    const question = app.dialog('LogOff');
+    await expect(question).toContainText('Deseja realmente realizar o logoff e sair do aplicativo ?');
+    await question.getByRole('button', { name: 'Sim' }).click();
+    await expect(app.screen('closed')).toBeVisible();
+
+    await app.close();
+    expect(await app.sql([{ sql: 'SELECT COUNT(*) AS n FROM CARRINHO' }, { sql: 'SELECT COUNT(*) AS n FROM LOGIN' }])).toEqual([[{ n: 2 }], [{ n: 0 }]]);
+    await app.open();
+    await app.expectScreen('home');
+  });
+
+  test('"Sair" and the back button leave the app without logging off', async ({ app, page }) => {
+    await page.clock.setFixedTime(monday);
+    await app.open();
+    await app.expectScreen('menu');
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(app.screen('closed')).toBeVisible();
+
+    await page.reload();
+    await app.expectScreen('menu');
+    await page.goBack();
+    await expect(app.screen('closed')).toBeVisible();
+    await page.reload();
+    await app.expectScreen('menu');
+  });
+});

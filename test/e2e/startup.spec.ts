@@ -1,0 +1,188 @@
+import { test, expect } from './fixtures.ts';
+
+const catalogOrder = [
+  'Categoria', 'Pizzaria', 'BordaPizza', 'MassaPizza', 'TipoPizza', 'CategoriaProduto',
+  'PizzasPreco', 'Recebimento', 'PizzariaAberta', 'TamanhoPizza', 'Bairro', 'PizzariaPromocaoDia',
+];
+
+test.describe('start-up', () => {
+  test('without a stored login: the catalog in order, pictures with Basic auth, home with no wait; a second start fetches no picture', async ({ app, standIn, page }) => {
+    await app.open();
+    await expect(page.locator('.start img[src="img/logo.png"]')).toBeVisible();
+    await app.expectScreen('home');
+    expect(await standIn.operations()).toEqual(catalogOrder);
+
+    const requests = await standIn.requests();
+    const api = requests.filter((r) => r.path.startsWith('/api/'));
+    expect(api.every((r) => r.method === 'POST' && r.query.startsWith('chave=k&id=8'))).toBe(true);
+    const pictures = requests.filter((r) => r.path.startsWith('/adm/'));
+    expect(pictures.map((r) => r.path)).toEqual(expect.arrayContaining([
+      '/adm/imgmenu/bebidas.jpg', '/adm/imgmenu/porcoes.jpg', '/adm/img/8/mussarela.jpg', '/adm/img/8/coca_cola_2l.jpg',
+    ]));
+    expect(pictures.every((r) => r.authorization === `Basic ${Buffer.from('ormasco:imagens-local').toString('base64')}`)).toBe(true);
+    // A flavour picture named by four size rows is fetched once.
+    expect(pictures.filter((r) => r.path === '/adm/img/8/mussarela.jpg')).toHaveLength(1);
+    // No wait: home comes right after the last fill.
+    const promo = api.find((r) => r.path === '/api/PizzariaPromocaoDia')!;
+    expect(Date.now() - promo.at).toBeLessThan(3000);
+
+    // Let the background product pictures finish before the second start.
+    await expect.poll(async () => (await standIn.requests()).filter((r) => r.path.startsWith('/adm/')).length).toBeGreaterThan(10);
+    await page.waitForTimeout(500);
+    await standIn.control('requests', undefined, 'DELETE');
+    await page.reload();
+    await app.expectScreen('home');
+    expect((await standIn.requests()).filter((r) => r.path.startsWith('/adm/'))).toEqual([]);
+  });
+
+  test('a stored login reaches the menu, is validated last, and its password leaves the table for protected storage', async ({ app, standIn, page }) => {
+    await app.storeLegacyLogin();
+    await app.open();
+    await app.expectScreen('menu');
+    await expect(page.locator('.welcome strong')).toHaveText('Maria Souza');
+    const operations = await standIn.operations();
+    expect(operations.slice(0, 13)).toEqual([...catalogOrder, 'ValidaCliente']);
+    const validation = (await standIn.requests()).find((r) => r.path === '/api/ValidaCliente')!;
+    expect(validation.query).toBe('chave=k&id=8&email=maria%40exemplo.com.br&senha=pizza123');
+
+    // Nothing readable by the page holds the password in clear.
+    const stored = await page.evaluate(async () => {
+      const dump: string[] = [JSON.stringify({ ...localStorage })];
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve) => {
+            const request = db.transaction(name).objectStore(name).getAll();
+            request.onsuccess = () => resolve(request.result);
+          });
+          dump.push(JSON.stringify(all, (_key, value) => (value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? new TextDecoder().decode(value) : value)));
+        }
+        db.close();
+      }
+      return dump.join('\n');
+    });
+    expect(stored).not.toContain('pizza123');
+    await app.close();
+    expect(await app.sql([{ sql: 'SELECT senha FROM LOGIN' }])).toEqual([[{ senha: '' }]]);
+
+    // The next start still sends the password, now from protected storage.
+    await standIn.control('requests', undefined, 'DELETE');
+    await app.open();
+    await app.expectScreen('menu');
+    const again = (await standIn.requests()).find((r) => r.path === '/api/ValidaCliente')!;
+    expect(again.query).toContain('senha=pizza123');
+  });
+
+  test('a closed and blocked pizzeria still opens the menu, with both notices; closing the blocked one exits', async ({ app, standIn }) => {
+    await standIn.control('state', { aberto: false, bloqueado: true });
+    await app.storeLegacyLogin();
+    await app.open();
+    await app.expectScreen('menu');
+    await expect(app.dialog('Pizzaria Fechada')).toBeVisible();
+    const blocked = app.dialog('Erro');
+    await expect(blocked).toContainText('Este App está indisponível temporariamente. Entre em contato com a Pizzaria.');
+    await blocked.getByRole('button').click();
+    await expect(app.screen('closed')).toBeVisible();
+    await expect(app.dialog()).toHaveCount(0);
+  });
+
+  test('two category pictures that never finish delay the routing to the fourth try, about 9 seconds', async ({ app, standIn }) => {
+    await standIn.control('picture', { file: 'bebidas.jpg', kind: 'hang' });
+    await standIn.control('picture', { file: 'sobremesas.jpg', kind: 'hang' });
+    await app.open();
+    await app.expectScreen('index');
+    await app.expectScreen('home', 20_000);
+    const routedAt = Date.now();
+    const promo = (await standIn.requests()).find((r) => r.path === '/api/PizzariaPromocaoDia')!;
+    const waited = routedAt - promo.at;
+    expect(waited).toBeGreaterThan(8500);
+    expect(waited).toBeLessThan(12_500);
+  });
+
+  for (const kind of ['refuse', 'status500', 'html200', 'notArray']) {
+    test(`a catalog download that fails (${kind}) keeps the previous table and the start goes on`, async ({ app, standIn, page }) => {
+      await app.storeLegacyLogin();
+      await app.open();
+      await app.expectScreen('menu');
+      await expect(page.getByRole('button', { name: 'Pedir Bebidas' })).toBeVisible();
+
+      await standIn.control('catalog', { op: 'Categoria', records: [{ idcategoria: 9, descricao: 'Novidades', img: '' }] });
+      await standIn.control('fault', { op: 'Categoria', kind });
+      await page.reload();
+      await app.expectScreen('menu');
+      await expect(page.getByRole('button', { name: 'Pedir Bebidas' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Pedir Novidades' })).toHaveCount(0);
+      await expect(app.dialog()).toHaveCount(0);
+    });
+  }
+
+  test('an answer wrapped as a JSON string is read like the plain array', async ({ app, standIn, page }) => {
+    await standIn.control('fault', { op: 'Categoria', kind: 'wrappedString' });
+    await app.storeLegacyLogin();
+    await app.open();
+    await app.expectScreen('menu');
+    await expect(page.getByRole('button', { name: 'Pedir Bebidas' })).toBeVisible();
+  });
+
+  test('a 2G connection is refused with the connection dialog, and nothing is downloaded', async ({ app, standIn, page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'connection', { value: { effectiveType: '2g', type: 'cellular' }, configurable: true });
+    });
+    await app.open();
+    const dialog = app.dialog('Erro');
+    await expect(dialog).toContainText('Internet indisponível. Uma conexão é necessária para utilizar este apicativo.');
+    expect(await standIn.operations()).toEqual([]);
+    await dialog.getByRole('button').click();
+    await expect(app.screen('closed')).toBeVisible();
+  });
+
+  test.describe('offline', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the app opens from its precached shell and refuses to start without a connection', async ({ app, standIn, page, context }) => {
+      await app.open();
+      await app.expectScreen('home');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The shell is precached once the worker has taken control.
+      await expect.poll(() => page.evaluate(() => caches.keys().then((keys) => keys.length))).toBeGreaterThan(0);
+      await page.reload();
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      await standIn.control('requests', undefined, 'DELETE');
+      await context.setOffline(true);
+      await page.reload();
+      await expect(app.dialog('Erro')).toContainText('Internet indisponível. Uma conexão é necessária para utilizar este apicativo.');
+      await context.setOffline(false);
+      expect(await standIn.operations()).toEqual([]);
+    });
+  });
+
+  test('the database and stored login outlive a reload; the session store does not', async ({ app, standIn, page }) => {
+    await page.clock.setFixedTime(new Date('2026-12-22T20:00:00-03:00')); // a Tuesday
+    await app.storeLegacyLogin();
+    await app.open();
+    await app.expectScreen('menu');
+    await expect(app.dialog('Promoção do dia')).toBeVisible();
+    await app.dialog('Promoção do dia').getByRole('button').click();
+
+    await standIn.control('fault', { op: 'Categoria', kind: 'status500' });
+    await page.reload();
+    await app.expectScreen('menu');
+    // A new run: the promotion is announced again, and the categories come from the stored table.
+    await expect(app.dialog('Promoção do dia')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pedir Bebidas' })).toBeVisible();
+  });
+
+  test('a second tab is told that the app is open elsewhere', async ({ app, context }) => {
+    await app.open();
+    await app.expectScreen('home');
+    const second = await context.newPage();
+    await second.goto(app.standIn.url + '/');
+    await expect(second.locator('#dialogs .dialog')).toContainText('O aplicativo já está aberto em outra aba ou janela.');
+    await second.close();
+  });
+});

@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { html } from 'lit-html';
+import * as popup from '../../src/core/popup.ts';
+import * as session from '../../src/core/session.ts';
+import { go } from '../../src/core/frame.ts';
+
+const dialogs = () => Array.from(document.querySelectorAll<HTMLElement>('#dialogs .dialog'));
+const titleOf = (dialog: HTMLElement) => dialog.querySelector('.dialog-title')?.textContent ?? '';
+const textOf = (dialog: HTMLElement) => dialog.querySelector('.dialog-text')?.textContent ?? '';
+const themeOf = (dialog: HTMLElement) => [...dialog.classList].find((c) => c.startsWith('theme-'));
+const press = (dialog: HTMLElement, label: string) =>
+  [...dialog.querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div><div id="dialogs"></div>';
+  session.resetSession();
+});
+
+describe('dialog helpers', () => {
+  it.each([
+    ['alert with a text', () => popup.alert('Olá'), '', 'Olá', 'theme-default'],
+    ['alert with a title', () => popup.alert('Aviso', 'Olá'), 'Aviso', 'Olá', 'theme-default'],
+    ['successAlert with a text', () => popup.successAlert('Feito'), 'Success', 'Feito', 'theme-green'],
+    ['successAlert with a title', () => popup.successAlert('Promoção do dia', 'Borda grátis'), 'Promoção do dia', 'Borda grátis', 'theme-green'],
+    ['errorAlert with a text', () => popup.errorAlert('Falhou'), 'Erro', 'Falhou', 'theme-red'],
+    ['errorAlert with a title', () => popup.errorAlert('Atenção', 'Falhou'), 'Atenção', 'Falhou', 'theme-red'],
+    ['an error object', () => popup.alert(new Error('no such table: CATEGORIA')), '', 'no such table: CATEGORIA', 'theme-default'],
+    ['markup as text', () => popup.errorAlert('<b>negrito</b> &amp;'), 'Erro', '<b>negrito</b> &amp;', 'theme-red'],
+  ])('%s', (_name, open, title, text, theme) => {
+    open();
+    const [dialog] = dialogs();
+    expect([titleOf(dialog), textOf(dialog), themeOf(dialog)]).toEqual([title, text, theme]);
+    expect(dialog.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    [popup.confirm, 'Pizza Adicionada ao carrinho com sucesso.', 'Deseja pedir outra pizza ?'],
+    [popup.confirm2, 'Excluir item.', 'Deseja realmente excluir este item ?'],
+    [popup.confirm3, 'LogOff', 'Deseja realmente realizar o logoff e sair do aplicativo ?'],
+    [popup.confirm4, 'Pizzaria Fechada', 'A Pizzaria está fechada no momento. Não será possível realizar pedidos. Deseja visualizar nossos horários de funcionamento ?'],
+  ])('question %#: fixed texts, each answer runs only its own action', (question, title, text) => {
+    const ran: string[] = [];
+    question(() => ran.push('sim'), () => ran.push('não'));
+    question(() => ran.push('sim 2'), () => ran.push('não 2'));
+    const [first, second] = dialogs();
+    expect([titleOf(first), textOf(first), themeOf(first)]).toEqual([title, text, 'theme-default']);
+    press(second, 'Não');
+    press(first, 'Sim');
+    expect(ran).toEqual(['não 2', 'sim']);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('returns at once: a key put right after opening is there before the answer', () => {
+    let seen: string | undefined;
+    popup.confirm4(() => { seen = session.get('msg_fechada'); }, () => {});
+    session.put('msg_fechada', '1');
+    expect(dialogs()).toHaveLength(1);
+    press(dialogs()[0], 'Sim');
+    expect(seen).toBe('1');
+  });
+
+  it('the error dialog runs its closing action once, however it is closed', () => {
+    let closed = 0;
+    const dialog = popup.errorDialog('Erro na consulta.', () => closed++);
+    expect(themeOf(dialogs()[0])).toBe('theme-red');
+    press(dialogs()[0], 'OK');
+    dialog.close();
+    expect(closed).toBe(1);
+  });
+
+  it('custom buttons may keep the dialog open and close it from their action; a template carries a form', () => {
+    const pressed: string[] = [];
+    popup.openDialog({
+      title: 'Quantidade',
+      text: html`<label>Qtd <input name="qtd" value="1" /></label>`,
+      medium: true,
+      buttons: [{ label: 'Adicionar', closes: false, action: (d) => { pressed.push('add'); d.close(); } }],
+    });
+    expect(dialogs()[0].querySelector('input[name="qtd"]')).not.toBeNull();
+    press(dialogs()[0], 'Adicionar');
+    expect(pressed).toEqual(['add']);
+  });
+
+  it('leaving the screen removes its dialogs without running their actions', async () => {
+    await go('vazio');
+    let ran = 0;
+    popup.errorDialog('x', () => ran++);
+    popup.alert('y');
+    expect(dialogs()).toHaveLength(2);
+    await go('sobre');
+    expect(dialogs()).toHaveLength(0);
+    expect(ran).toBe(0);
+  });
+});
