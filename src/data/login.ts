@@ -1,0 +1,101 @@
+// The stored login (table LOGIN, at most one row). Its password never goes into the table:
+// it lives in the protected credential storage, and `senha` holds the empty text.
+
+import type { CredentialStore } from '../platform/credentials.ts';
+import { leadingNumberOf } from '../rules/amounts.ts';
+import type { Database, Row, SqlValue } from './sql.ts';
+import { createLoginStatement } from './tables.ts';
+
+export const loginPasswordEntry = 'login-password';
+
+export interface StoredLogin {
+  idusuario: number;
+  nome: string;
+  telefone: string;
+  email: string;
+  /** The password in the clear: in memory only. */
+  senha: string;
+}
+
+const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
+
+const clearLegacyPassword = { sql: 'UPDATE LOGIN SET senha = ?', params: [''] };
+
+/**
+ * Reads the stored login, or null when there is none. A row left by an earlier version may still
+ * hold the password in `senha`: when no protected entry exists it is used, moved into the protected
+ * storage and only then removed from the table.
+ */
+export async function readStoredLogin(db: Database, credentials: CredentialStore): Promise<StoredLogin | null> {
+  const [, rows] = await db.transaction([createLoginStatement, { sql: 'SELECT * FROM LOGIN ORDER BY rowid LIMIT 1' }]);
+  const row: Row | undefined = rows[0];
+  if (row === undefined) return null;
+  const legacy = text(row.senha);
+  let senha = await credentials.get(loginPasswordEntry);
+  if (senha === null && legacy !== '') {
+    senha = legacy;
+    try {
+      await credentials.set(loginPasswordEntry, legacy);
+    } catch {
+      // Still usable from the row; the move is tried again at the next read.
+      return loginOf(row, legacy);
+    }
+  }
+  // Also clears a row whose earlier clearing was interrupted after the protected write.
+  if (legacy !== '') {
+    try {
+      await db.transaction([clearLegacyPassword]);
+    } catch {
+      // The protected entry wins from now on; the clearing is tried again at the next read.
+    }
+  }
+  return loginOf(row, senha ?? '');
+}
+
+function loginOf(row: Row, senha: string): StoredLogin {
+  return {
+    idusuario: leadingNumberOf(row.idusuario),
+    nome: text(row.nome),
+    telefone: text(row.telefone),
+    email: text(row.email),
+    senha,
+  };
+}
+
+/**
+ * Replaces the stored login. Order matters for a crash or failure between the steps:
+ * 1. the old rows go first, so an old login is never left paired with the new password;
+ * 2. the protected entry is written, so the new row never exists without its password;
+ * 3. the new row is written (delete and insert in one transaction).
+ * A stop after 1 or 2 leaves no stored login (the customer logs in again); the stray entry is harmless
+ * because an entry is only read through a row, and the next write replaces it.
+ */
+export async function writeStoredLogin(db: Database, credentials: CredentialStore, login: StoredLogin): Promise<void> {
+  await db.transaction([createLoginStatement, { sql: 'DELETE FROM LOGIN' }]);
+  await credentials.set(loginPasswordEntry, login.senha);
+  await db.transaction([
+    createLoginStatement,
+    { sql: 'DELETE FROM LOGIN' },
+    {
+      sql: 'INSERT INTO LOGIN (idusuario, nome, telefone, email, senha) VALUES (?, ?, ?, ?, ?)',
+      params: [login.idusuario, login.nome, login.telefone, login.email, ''],
+    },
+  ]);
+}
+
+export async function updateStoredLoginData(db: Database, data: { nome: string; telefone: string }): Promise<void> {
+  await db.transaction([
+    createLoginStatement,
+    { sql: 'UPDATE LOGIN SET nome = ?, telefone = ?', params: [data.nome, data.telefone] },
+  ]);
+}
+
+export function updateStoredPassword(credentials: CredentialStore, senha: string): Promise<void> {
+  return credentials.set(loginPasswordEntry, senha);
+}
+
+/** Logoff: the row goes first, so a stop in between never leaves a login without its password. */
+export async function deleteStoredLogin(db: Database, credentials: CredentialStore): Promise<void> {
+  await db.transaction([createLoginStatement, { sql: 'DELETE FROM LOGIN' }]);
+  await credentials.remove(loginPasswordEntry);
+}

@@ -1,0 +1,31 @@
+// The database contract shared by the worker-backed database, the in-memory one and their callers.
+
+export type SqlValue = string | number | null;
+
+/** One SQL statement; every outside value goes in params, never into sql. */
+export interface Statement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+export type Row = Record<string, SqlValue>;
+
+/** A failed transaction; the message is SQLite's own error text. */
+// Names spelled out: a minified build renames classes.
+export class DatabaseError extends Error {
+  override name = 'DatabaseError';
+}
+
+/** Another tab or window owns the database file. */
+export class DatabaseLockedError extends DatabaseError {
+  override name = 'DatabaseLockedError';
+}
+
+export const databaseLockedMessage =
+  'O aplicativo já está aberto em outra aba ou janela. Feche-a e abra o aplicativo novamente.';
+
+export interface Database {
+  /** Runs the statements in order as ONE transaction; resolves with each statement's rows (empty array for non-SELECT);
+   *  on any failure rolls back the whole transaction and rejects with DatabaseError. Transactions run one at a time in the order asked for. */
+  transaction(statements: Statement[]): Promise<Row[][]>;
+}
