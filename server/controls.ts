@@ -1,0 +1,80 @@
+// What the test controls can change: faults per operation and per picture, replaced catalog
+// answers, the opening state, and the log of requests received.
+
+import type { IncomingMessage } from 'node:http';
+import type { OpeningState, ServiceRecord } from './operations.ts';
+
+export const faultKinds = ['refuse', 'status500', 'html200', 'notArray', 'wrappedString', 'delay'] as const;
+export type FaultKind = (typeof faultKinds)[number];
+
+export const pictureFaultKinds = ['hang', 'status404', 'delay'] as const;
+export type PictureFaultKind = (typeof pictureFaultKinds)[number];
+
+export interface Fault {
+  kind: FaultKind;
+  ms: number;
+  /** Requests still to hit; null hits until cleared. */
+  times: number | null;
+}
+
+export interface PictureFault {
+  kind: PictureFaultKind;
+  ms: number;
+}
+
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  /** The raw query, as received, without the "?". */
+  query: string;
+  body: string;
+  authorization: string | null;
+  at: number;
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  body: string;
+  at: number;
+}
+
+export class Controls {
+  readonly faults = new Map<string, Fault>();
+  readonly pictureFaults = new Map<string, PictureFault>();
+  readonly catalogAnswers = new Map<string, ServiceRecord[]>();
+  readonly state: OpeningState = { aberto: true, bloqueado: null };
+  requests: RequestLogEntry[] = [];
+  private readonly held = new Set<IncomingMessage>();
+
+  /** The fault for this request of `op`, counting it against `times`. */
+  takeFault(op: string): Fault | undefined {
+    const fault = this.faults.get(op);
+    if (fault?.times != null) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(op);
+    }
+    return fault;
+  }
+
+  /** Keeps a request without an answer until reset or close. */
+  hold(request: IncomingMessage): void {
+    this.held.add(request);
+    request.socket.once('close', () => this.held.delete(request));
+  }
+
+  releaseHeld(): void {
+    for (const request of this.held) request.socket.destroy();
+    this.held.clear();
+  }
+
+  reset(): void {
+    this.faults.clear();
+    this.pictureFaults.clear();
+    this.catalogAnswers.clear();
+    this.state.aberto = true;
+    this.state.bloqueado = null;
+    this.requests = [];
+    this.releaseHeld();
+  }
+}

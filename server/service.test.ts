@@ -1,0 +1,361 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { insertCustomer } from './customers.ts';
+import { openServiceDatabase } from './db.ts';
+import { hashPassword } from './passwords.ts';
+import { encodeValue, queryOf, rawRequest, testOptions } from './testing.ts';
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no address');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+async function post(base: string, path: string, body?: unknown): Promise<Response> {
+  return fetch(base + path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+}
+
+// Byte for byte: fetch would re-encode some characters of the query (a "'" becomes %27).
+async function call(base: string, op: string, rawQuery: string) {
+  const res = await rawRequest(base, 'POST', `/api/${op}?${rawQuery}`);
+  return { status: res.status, type: res.headers['content-type'], text: res.body };
+}
+
+const catalogQuery = 'chave=k&id=8';
+
+describe('the service on a seeded in-memory database', () => {
+  let app: FastifyInstance;
+  let base: string;
+
+  beforeAll(async () => {
+    app = await buildServer(testOptions());
+    base = await listen(app);
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    expect((await post(base, '/__test/reset')).status).toBe(200);
+  });
+
+  describe('request form', () => {
+    it.each([
+      ['key and store id', 'Categoria', 'chave=k&id=8', 200],
+      ['wrong key', 'Categoria', 'chave=x&id=8', 403],
+      ['no key', 'Categoria', 'id=8', 403],
+      ['key not first', 'Categoria', 'id=8&chave=k', 403],
+      ['no store id', 'Categoria', 'chave=k', 400],
+      ['store id under another key', 'Categoria', 'chave=k&idpizzaria=8', 400],
+      ['another store', 'Categoria', 'chave=k&id=9', 404],
+      ['store id not as sent by the app', 'Categoria', 'chave=k&id=08', 404],
+      ['malformed percent-encoding', 'Categoria', 'chave=k&id=8&x=%E9', 400],
+      ['unknown operation', 'Categorias', 'chave=k&id=8', 404],
+      ['inherited name', 'toString', 'chave=k&id=8', 404],
+      ['push registration carries no store id', 'PushDispositivos', 'chave=k&iduser=1&idpush=tok&origem=android', 200],
+      ['push registration, wrong key', 'PushDispositivos', 'chave=x&iduser=1&idpush=tok&origem=android', 403],
+    ])('%s: %s?%s → %i, a JSON array', async (_label, op, query, status) => {
+      const answer = await call(base, op, query);
+      expect(answer.status).toBe(status);
+      expect(answer.type).toBe('application/json; charset=utf-8');
+      const records = JSON.parse(answer.text);
+      expect(Array.isArray(records)).toBe(true);
+      expect(records.length).toBeGreaterThan(0);
+      if (status !== 200) expect(records[0].status).toBe('erro');
+    });
+
+    it('answers only POST', async () => {
+      const res = await fetch(`${base}/api/Categoria?${catalogQuery}`);
+      expect(res.status).toBe(404);
+    });
+
+    it('logs each request with its raw query and body', async () => {
+      const query = queryOf([['chave', 'k'], ['id', '8'], ['email', 'a b&c#d+e=f?g!h\'i(j)k*l@exemplo.com.br'], ['senha', 'çãé']]);
+      await call(base, 'ValidaCliente', query);
+      await rawRequest(base, 'POST', '/api/PushDispositivos?chave=k&iduser=1&idpush=a+b&origem=android', {}, 'x=1');
+      const log = await (await fetch(`${base}/__test/requests`)).json();
+      expect(log).toMatchObject([
+        { method: 'POST', path: '/api/ValidaCliente', query, body: '', authorization: null },
+        { method: 'POST', path: '/api/PushDispositivos', query: 'chave=k&iduser=1&idpush=a+b&origem=android', body: 'x=1' },
+      ]);
+      expect(typeof log[0].at).toBe('number');
+      await fetch(`${base}/__test/requests`, { method: 'DELETE' });
+      expect(await (await fetch(`${base}/__test/requests`)).json()).toEqual([]);
+    });
+  });
+
+  describe('catalog answers', () => {
+    it('sends the pizzeria record with its own field names and JSON types', async () => {
+      const [record, ...rest] = JSON.parse((await call(base, 'Pizzaria', catalogQuery)).text);
+      expect(rest).toEqual([]);
+      expect(record).toEqual({
+        idPizzaria: 8,
+        TelFixo: '(11) 3251-4470',
+        Cep: '01304-001',
+        TempoEntrega: 45,
+        TaxaEntrega: 5,
+        EnregaAte: 8,
+        HrIniSegunda: '00:00:00', HrFimSegunda: '00:00:00',
+        HrIniTerca: '18:00:00', HrFimTerca: '23:30:00',
+        HrIniQuarta: '18:00:00', HrFimQuarta: '23:30:00',
+        HrIniQuinta: '18:00:00', HrFimQuinta: '23:30:00',
+        HrIniSexta: '18:00:00', HrFimSexta: '00:30:00',
+        HrIniSabado: '18:00:00', HrFimSabado: '00:30:00',
+        HrIniDomingo: '17:00:00', HrFimDomingo: '23:00:00',
+        HrFeriadoIni: '18:00:00', HrFeriadoFim: '23:00:00',
+        endereco: 'Rua Augusta, 1500',
+        bairro: 'Consolação',
+        cidade: 'São Paulo',
+        uf: 'SP',
+        tipotaxa: 'B',
+        cobsabores: 'M',
+        bloqueado: '0',
+        vlPedidominimo: 30,
+        flpermitebalcao: '1',
+        TaxaMp: 1.99,
+      });
+    });
+
+    const n = 'number';
+    const s = 'string';
+    it.each<[string, Record<string, string>]>([
+      ['Categoria', { idcategoria: n, descricao: s, img: s }],
+      ['BordaPizza', { idborda: n, descricao: s, valor: n, valorg: n, valorm: n, valorb: n }],
+      ['MassaPizza', { idmassa: n, descricao: s, valor: n }],
+      ['TipoPizza', { idtipo: n, descricao: s }],
+      ['CategoriaProduto', { idcategoria: n, idproduto: n, titulo: s, descricao: s, valor: n, desccat: s, foto: s }],
+      ['PizzasPreco', { idpizza: n, titulo: s, descricao: s, tipo: s, idtamanho: n, valor: n, foto: s }],
+      ['Recebimento', { idrecebimento: n, descricao: s }],
+      ['PizzariaAberta', { status: s }],
+      ['TamanhoPizza', { idtamanho: n, descricao: s, sabores: s, pedacos: n }],
+      ['Bairro', { id: n, nome: s, taxa: n }],
+      ['PizzariaPromocaoDia', {
+        idpromocao: n, idpizzaria: n, descricao: s, desccliente: s, idtamanho: n, qtdcompra: n,
+        dias: s, descbonus: s, flbordagratis: s, flentregagratis: s,
+      }],
+    ])('%s: every record has exactly the fields and types the app reads', async (op, shape) => {
+      const records: Record<string, unknown>[] = JSON.parse((await call(base, op, catalogQuery)).text);
+      expect(records.length).toBeGreaterThan(0);
+      for (const record of records) {
+        expect(Object.fromEntries(Object.entries(record).map(([k, v]) => [k, typeof v]))).toEqual(shape);
+      }
+    });
+
+    it('prices every flavour on every size, rising with the size', async () => {
+      const records: { idpizza: number; idtamanho: number; valor: number }[] = JSON.parse((await call(base, 'PizzasPreco', catalogQuery)).text);
+      const sizes: { idtamanho: number }[] = JSON.parse((await call(base, 'TamanhoPizza', catalogQuery)).text);
+      const byFlavour = new Map<number, typeof records>();
+      for (const r of records) byFlavour.set(r.idpizza, [...(byFlavour.get(r.idpizza) ?? []), r]);
+      for (const [idpizza, prices] of byFlavour) {
+        expect(prices.map((p) => p.idtamanho), `flavour ${idpizza}`).toEqual(sizes.map((t) => t.idtamanho));
+        const values = prices.map((p) => p.valor);
+        expect(values, `flavour ${idpizza}`).toEqual([...values].sort((a, b) => a - b));
+        expect(new Set(values).size).toBe(values.length);
+        for (const v of values) expect(v >= 30 && v <= 90, `flavour ${idpizza} at ${v}`).toBe(true);
+      }
+    });
+  });
+
+  describe('faults', () => {
+    async function normalAnswer(): Promise<unknown> {
+      await fetch(`${base}/__test/fault`, { method: 'DELETE' });
+      return JSON.parse((await call(base, 'Categoria', catalogQuery)).text);
+    }
+
+    it.each<[string, Record<string, unknown>, (answer: Promise<Awaited<ReturnType<typeof call>>>, normal: unknown) => Promise<void>]>([
+      ['refuse', {}, async (answer) => {
+        await expect(answer).rejects.toThrow();
+      }],
+      ['status500', {}, async (answer) => {
+        expect((await answer).status).toBe(500);
+      }],
+      ['html200', {}, async (answer) => {
+        const a = await answer;
+        expect(a.status).toBe(200);
+        expect(a.type).toMatch(/^text\/html/);
+        expect(() => JSON.parse(a.text)).toThrow();
+      }],
+      ['notArray', {}, async (answer) => {
+        const a = await answer;
+        expect(a.type).toBe('application/json; charset=utf-8');
+        expect(JSON.parse(a.text)).toEqual({ status: 'ok' });
+      }],
+      ['wrappedString', {}, async (answer, normal) => {
+        const a = await answer;
+        expect(a.type).toBe('application/json; charset=utf-8');
+        const once = JSON.parse(a.text);
+        expect(typeof once).toBe('string');
+        expect(JSON.parse(once)).toEqual(normal);
+      }],
+      ['delay', { ms: 300 }, async (answer, normal) => {
+        const started = performance.now();
+        const a = await answer;
+        expect(performance.now() - started).toBeGreaterThanOrEqual(280);
+        expect(JSON.parse(a.text)).toEqual(normal);
+      }],
+    ])('%s', async (kind, extra, check) => {
+      const normal = await normalAnswer();
+      expect((await post(base, '/__test/fault', { op: 'Categoria', kind, ...extra })).status).toBe(200);
+      await check(call(base, 'Categoria', catalogQuery), normal);
+      // Other operations are not touched.
+      expect((await call(base, 'MassaPizza', catalogQuery)).status).toBe(200);
+    });
+
+    it('hits `times` requests, or every request until cleared', async () => {
+      await post(base, '/__test/fault', { op: 'Bairro', kind: 'status500', times: 2 });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await call(base, 'Bairro', catalogQuery)).status);
+      expect(statuses).toEqual([500, 500, 200]);
+
+      await post(base, '/__test/fault', { op: 'Bairro', kind: 'status500' });
+      for (let i = 0; i < 3; i++) expect((await call(base, 'Bairro', catalogQuery)).status).toBe(500);
+      await fetch(`${base}/__test/fault`, { method: 'DELETE' });
+      expect((await call(base, 'Bairro', catalogQuery)).status).toBe(200);
+    });
+
+    it.each([
+      { op: 'Nada', kind: 'refuse' },
+      { op: 'Categoria', kind: 'explode' },
+      { op: 'Categoria', kind: 'delay', ms: -1 },
+      { op: 'Categoria', kind: 'refuse', times: 0 },
+    ])('refuses the control %j', async (body) => {
+      expect((await post(base, '/__test/fault', body)).status).toBe(400);
+    });
+  });
+
+  describe('state, replaced answers and reset', () => {
+    async function opening(): Promise<[string, string]> {
+      const [open] = JSON.parse((await call(base, 'PizzariaAberta', catalogQuery)).text);
+      const [pizzeria] = JSON.parse((await call(base, 'Pizzaria', catalogQuery)).text);
+      return [open.status, pizzeria.bloqueado];
+    }
+
+    it.each<[Record<string, boolean>, [string, string]]>([
+      [{}, ['aberto', '0']],
+      [{ aberto: false }, ['fechado', '0']],
+      [{ bloqueado: true }, ['aberto', '1']],
+      [{ aberto: false, bloqueado: true }, ['fechado', '1']],
+    ])('state %j', async (state, expected) => {
+      await post(base, '/__test/state', state);
+      expect(await opening()).toEqual(expected);
+    });
+
+    it('answers the replaced records, still under the request form', async () => {
+      const records = [{ idcategoria: 9, descricao: 'Testes', img: '' }];
+      await post(base, '/__test/catalog', { op: 'Categoria', records });
+      expect(JSON.parse((await call(base, 'Categoria', catalogQuery)).text)).toEqual(records);
+      expect((await call(base, 'Categoria', 'chave=x&id=8')).status).toBe(403);
+    });
+
+    it('reset brings back the seed, clears faults, replaced answers, state and the log', async () => {
+      const seeded = (await call(base, 'Categoria', catalogQuery)).text;
+      await post(base, '/__test/catalog', { op: 'Categoria', records: [] });
+      await post(base, '/__test/state', { aberto: false, bloqueado: true });
+      await post(base, '/__test/fault', { op: 'TipoPizza', kind: 'status500' });
+      await post(base, '/__test/reset');
+      expect((await call(base, 'Categoria', catalogQuery)).text).toBe(seeded);
+      expect((await call(base, 'TipoPizza', catalogQuery)).status).toBe(200);
+      expect(await opening()).toEqual(['aberto', '0']);
+      await post(base, '/__test/reset');
+      expect(await (await fetch(`${base}/__test/requests`)).json()).toEqual([]);
+      expect(await (await fetch(`${base}/__test/outbox`)).json()).toEqual([]);
+    });
+  });
+});
+
+describe('login check on a database file', () => {
+  // Every character that must survive the query: blank & # + = ? ! ' ( ) * and accented letters.
+  const email = "zé+o'neil@exemplo.com.br";
+  const senha = "a b&c#d+e=f?g!h'i(j)k*lçãé";
+  let dir: string;
+  let file: string;
+  let app: FastifyInstance;
+  let base: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'ormasco-'));
+    file = join(dir, 'ormasco.sqlite');
+    const db = openServiceDatabase(file);
+    insertCustomer(db, 8, { nome: 'José Neil', telefone: '(11) 91234-5678', email, senhaHash: await hashPassword(senha), cpf: '11144477735' });
+    db.close();
+    // A new server on the same file keeps the account: the seed runs only on a new database.
+    app = await buildServer(testOptions({ dbFile: file }));
+    base = await listen(app);
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const validate = (rawQuery: string) => call(base, 'ValidaCliente', rawQuery);
+  const pairs = (e: string, p: string) => queryOf([['chave', 'k'], ['id', '8'], ['email', e], ['senha', p]]);
+
+  it('answers the seeded customer with JSON types of a real service', async () => {
+    const answer = await validate(pairs('maria@exemplo.com.br', 'pizza123'));
+    expect(JSON.parse(answer.text)).toEqual([
+      { status: 'ok', idcliente: 1, nome: 'Maria Souza', telefone: '(11) 98765-4321', cpf: '39053344705' },
+    ]);
+  });
+
+  it.each([
+    ['every byte encoded', pairs(email, senha)],
+    ['"+" and !\'()* sent raw', `chave=k&id=8&email=${encodeValue(email).replace('%2B', '+').replace('%27', "'")}` +
+      `&senha=${encodeValue(senha).replace('%2B', '+').replace(/%(21|27|28|29|2A)/g, (c) => decodeURIComponent(c))}`],
+    ['e-mail in capitals', pairs(email.toUpperCase().replace('É', 'é'), senha)],
+  ])('accepts the password: %s', async (_label, query) => {
+    const [record] = JSON.parse((await validate(query)).text);
+    expect(record).toMatchObject({ status: 'ok', nome: 'José Neil' });
+    const log = await (await fetch(`${base}/__test/requests`)).json();
+    expect(log.at(-1).query).toBe(query);
+  });
+
+  it.each([
+    ['wrong password', pairs('maria@exemplo.com.br', 'pizza124')],
+    ['"+" read as a blank', pairs(email, senha.replace('+', ' '))],
+    ['blank read as "+"', pairs(email, senha.replace(' ', '+'))],
+    ['accent dropped', pairs(email, senha.replace('ç', 'c'))],
+    ['unknown e-mail', pairs('ninguem@exemplo.com.br', 'pizza123')],
+    ['empty password', pairs('maria@exemplo.com.br', '')],
+    ['no e-mail and password', 'chave=k&id=8'],
+  ])('refuses: %s', async (_label, query) => {
+    const answer = await validate(query);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toEqual([{ status: 'erro' }]);
+  });
+
+  it('keeps only a salted scrypt hash of each password', () => {
+    const db = new Database(file, { readonly: true });
+    const rows = db.prepare('SELECT senha_hash FROM cliente').all() as { senha_hash: string }[];
+    db.close();
+    for (const { senha_hash } of rows) {
+      expect(senha_hash).toMatch(/^scrypt\$/);
+      expect(senha_hash).not.toContain('pizza123');
+    }
+  });
+
+  it('reset drops accounts made since the seed', async () => {
+    await post(base, '/__test/reset');
+    expect(JSON.parse((await validate(pairs(email, senha))).text)).toEqual([{ status: 'erro' }]);
+    expect(JSON.parse((await validate(pairs('maria@exemplo.com.br', 'pizza123'))).text)[0].status).toBe('ok');
+  });
+});
+
+describe('without test controls', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer(testOptions({ testControls: false, distDir: '/nonexistent' }));
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['POST', '/__test/reset'],
+    ['POST', '/__test/fault'],
+    ['GET', '/__test/requests'],
+    ['GET', '/__test/outbox'],
+  ] as const)('%s %s is not there', async (method, url) => {
+    expect((await app.inject({ method, url })).statusCode).toBe(404);
+  });
+});
