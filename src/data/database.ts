@@ -1,4 +1,4 @@
-// The page's handle on the database worker. One worker per page, kept in a module variable so
+// The page's handle on the database worker. One worker per page, held by the shared handle so
 // it is never collected; every screen gets the same handle.
 
 import type { WorkerReply, WorkerRequest } from './protocol.ts';
@@ -9,7 +9,6 @@ interface Pending {
   reject(error: DatabaseError): void;
 }
 
-let worker: Worker | undefined;
 let shared: Database | undefined;
 
 function startWorker(): Database {
@@ -24,7 +23,6 @@ function startWorker(): Database {
     const failed = new DatabaseError(error instanceof Error ? error.message : String(error));
     return { transaction: () => Promise.reject(failed) };
   }
-  worker = started;
 
   // The worker answers strictly in the order it was asked, so resolving on arrival keeps that order.
   started.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -69,7 +67,3 @@ export function openDatabase(): Database {
   return shared;
 }
 
-/** The page's database worker, once started. */
-export function databaseWorker(): Worker | undefined {
-  return worker;
-}

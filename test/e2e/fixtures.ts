@@ -3,9 +3,9 @@
 
 import { test as base, expect, type Page, type BrowserContext } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServers } from '../../server/app.ts';
+import { legacyLogin, runSql, storeLegacyLogin, type SqlStatement } from './database.ts';
 
 export interface LoggedRequest {
   method: string;
@@ -68,18 +68,13 @@ export const test = base.extend<{ standIn: StandIn; app: App }, { server: { url:
     });
   },
   app: async ({ page, context, standIn }, use) => {
+    // A Monday, which has no promotion in the seed; tests about promotions set their own day.
+    await page.clock.setFixedTime(new Date('2026-12-21T20:00:00-03:00'));
     await use(new App(page, context, standIn));
   },
 });
 
 export { expect };
-
-const workerFile = (() => {
-  const assets = join(root, 'dist', 'assets');
-  const name = readdirSync(assets).find((file) => /^worker-.*\.js$/.test(file));
-  if (!name) throw new Error('no database worker in dist/assets: build the app first');
-  return `/assets/${name}`;
-})();
 
 /** The app as a customer sees it, plus direct access to its database for setting up and checking. */
 export class App {
@@ -103,45 +98,13 @@ export class App {
     return title === undefined ? dialogs : dialogs.filter({ has: this.page.locator('.dialog-title', { hasText: title }) });
   }
 
-  /**
-   * Runs statements on the app's database from a blank page of the same origin, through the
-   * app's own worker. The app must not be open meanwhile: one page owns the database.
-   */
-  async sql(statements: { sql: string; params?: (string | number | null)[] }[]): Promise<Record<string, unknown>[][]> {
-    const page = await this.context.newPage();
-    try {
-      await page.route('**/__blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
-      await page.goto(this.standIn.url + '/__blank');
-      return await page.evaluate(
-        async ({ workerFile, statements }) => {
-          const worker = new Worker(workerFile, { type: 'module' });
-          try {
-            return await new Promise<Record<string, unknown>[][]>((resolve, reject) => {
-              worker.onmessage = (event) => {
-                const reply = event.data as { rows?: Record<string, unknown>[][]; error?: string; locked?: boolean };
-                if (reply.rows) resolve(reply.rows);
-                else reject(new Error(reply.locked ? 'database locked' : reply.error));
-              };
-              worker.postMessage({ id: 1, statements });
-            });
-          } finally {
-            worker.terminate();
-          }
-        },
-        { workerFile, statements },
-      );
-    } finally {
-      await page.close();
-    }
+  /** Statements on the app's database; the app must not be open meanwhile. */
+  sql(statements: SqlStatement[]) {
+    return runSql(this.context, this.standIn.url, statements);
   }
 
-  /** A login as an earlier version of the app stored it: the password in clear in `senha`. */
-  async storeLegacyLogin(login = { idusuario: 1, nome: 'Maria Souza', telefone: '(11) 98765-4321', email: 'maria@exemplo.com.br', senha: 'pizza123' }) {
-    await this.sql([
-      { sql: 'CREATE TABLE IF NOT EXISTS LOGIN (idusuario, nome, telefone, email, senha)' },
-      { sql: 'DELETE FROM LOGIN' },
-      { sql: 'INSERT INTO LOGIN VALUES (?, ?, ?, ?, ?)', params: [login.idusuario, login.nome, login.telefone, login.email, login.senha] },
-    ]);
+  storeLegacyLogin(login = legacyLogin) {
+    return storeLegacyLogin(this.context, this.standIn.url, login);
   }
 
   /** Leaves the app page so that another page may own the database. */
@@ -150,6 +113,8 @@ export class App {
   }
 
   async checkAccessibility(): Promise<void> {
+    // Faded-in content is only judged once fully shown.
+    await expect.poll(() => this.page.evaluate(() => getComputedStyle(document.getElementById('content')!).opacity)).toBe('1');
     const results = await new AxeBuilder({ page: this.page }).analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   }

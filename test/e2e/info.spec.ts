@@ -1,11 +1,9 @@
 import { test, expect } from './fixtures.ts';
 
-const monday = new Date('2026-12-21T20:00:00-03:00');
 
 test.describe('pizzeria information and about', () => {
-  test.beforeEach(async ({ app, page }) => {
+  test.beforeEach(async ({ app }) => {
     await app.storeLegacyLogin();
-    await page.clock.setFixedTime(monday);
   });
 
   test('"Geral" shows address lines from the table; "Horários" lists the days as they stand', async ({ app, standIn, page }) => {
@@ -25,7 +23,7 @@ test.describe('pizzeria information and about', () => {
     await app.expectScreen('menu');
     await page.getByRole('button', { name: 'Dados da pizzaria' }).click();
     await app.expectScreen('pizzaria');
-    await expect(page.getByRole('heading', { name: 'Ormasco' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ormasco', level: 2 })).toBeVisible();
     await expect(page.locator('img.front')).toHaveAttribute('src', 'img/fachada.jpg');
     await expect(page.locator('#painel-geral p')).toHaveText([
       String(pizzaria.endereco), `${pizzaria.bairro},${pizzaria.cidade},${pizzaria.uf}`, `Cep: ${pizzaria.Cep}`, `Tel: ${pizzaria.TelFixo}`,

@@ -1,7 +1,6 @@
 import { test, expect } from './fixtures.ts';
 
 const tuesday = new Date('2026-12-22T20:00:00-03:00');
-const monday = new Date('2026-12-21T20:00:00-03:00');
 
 test.describe('main menu', () => {
   test.beforeEach(async ({ app }) => {
@@ -19,7 +18,6 @@ test.describe('main menu', () => {
       ],
     });
     await standIn.control('picture', { file: 'nao_existe.jpg', kind: 'status404' });
-    await page.clock.setFixedTime(monday);
     await app.open();
     await app.expectScreen('menu');
     await expect(page.locator('.titlebar-title')).toHaveText('Ormasco');
@@ -29,7 +27,7 @@ test.describe('main menu', () => {
       'Pedir Pizza', 'Pedir Bebidas', 'Pedir Zebra', 'Pedir bebidas', 'Pedir Água',
       'Meus Pedidos', 'Meus Dados', 'Dados da pizzaria', 'Sair',
     ]);
-    const tile = (name: string) => page.getByRole('button', { name });
+    const tile = (name: string) => page.getByRole('button', { name, exact: true });
     await expect(tile('Pedir Água').locator('img')).toHaveAttribute('src', 'img/novo/meus_pedidos.jpg');
     await expect(tile('Pedir Zebra').locator('img')).toHaveCount(0);
     await expect(tile('Pedir Bebidas').locator('img')).toHaveAttribute('src', /^blob:/);
@@ -69,7 +67,6 @@ test.describe('main menu', () => {
 
   test('a closed pizzeria is announced once per run; confirming shows the hours', async ({ app, standIn, page }) => {
     await standIn.control('state', { aberto: false });
-    await page.clock.setFixedTime(monday);
     await app.open();
     await app.expectScreen('menu');
     const question = app.dialog('Pizzaria Fechada');
@@ -90,7 +87,6 @@ test.describe('main menu', () => {
       { sql: "INSERT INTO CARRINHO (idproduto, qtd, obs) VALUES (101, '3', '')" },
       { sql: "INSERT INTO CARRINHO (idtamanho, qtdsabores, idmassa, idborda, idpizzas, obs) VALUES ('3', '2', '1', '2', '1,2', '')" },
     ]);
-    await page.clock.setFixedTime(monday);
     await app.open();
     await app.expectScreen('menu');
     await expect(page.locator('.cart-badge .badge')).toHaveText('2');
@@ -110,7 +106,6 @@ test.describe('main menu', () => {
   });
 
   test('"Sair" and the back button leave the app without logging off', async ({ app, page }) => {
-    await page.clock.setFixedTime(monday);
     await app.open();
     await app.expectScreen('menu');
     await page.getByRole('button', { name: 'Sair' }).click();
