@@ -114,7 +114,8 @@ const screen: ScreenDefinition = {
           <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"/></svg>
         </button>
         ${menuOpen
-          ? html`<ul class="dropdown" role="menu">
+          ? html`<div class="dropdown-scrim" @click=${() => { menuOpen = false; scope.update(); }}></div>
+            <ul class="dropdown" role="menu" @keydown=${(event: KeyboardEvent) => { if (event.key === 'Escape') { menuOpen = false; scope.update(); } }}>
               ${entry('Meus Pedidos', () => void go('Pedidos'))}
               ${entry('Dados da Pizzaria', () => void go('pizzaria'))}
               ${entry('Meus Dados', () => void go('meusdados'))}

@@ -9,33 +9,39 @@ export type SqlStatement = { sql: string; params?: (string | number | null)[] };
 
 const root = join(import.meta.dirname, '..', '..');
 
-function workerFile(): string {
+export function workerFile(): string {
   const assets = join(root, 'dist', 'assets');
   const name = readdirSync(assets).find((file) => /^worker-.*\.js$/.test(file));
   if (!name) throw new Error('no database worker in dist/assets: build the app first');
   return `/assets/${name}`;
 }
 
+/** An empty document of the app's origin, from which its worker and storage can be reached. */
+export async function blankPage(context: BrowserContext, origin: string) {
+  const page = await context.newPage();
+  await page.route('**/__blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
+  await page.goto(origin + '/__blank');
+  return page;
+}
+
 /** The app must not be open in the context meanwhile: one page owns the database. */
 export async function runSql(context: BrowserContext, origin: string, statements: SqlStatement[]): Promise<Record<string, unknown>[][]> {
-  const page = await context.newPage();
+  const page = await blankPage(context, origin);
   try {
-    await page.route('**/__blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
-    await page.goto(origin + '/__blank');
     return await page.evaluate(
       async ({ file, statements }) => {
-        const worker = new Worker(file, { type: 'module' });
-        try {
-          return await new Promise<Record<string, unknown>[][]>((resolve, reject) => {
-            worker.onmessage = (event) => {
-              const reply = event.data as { rows?: Record<string, unknown>[][]; error?: string; locked?: boolean };
-              if (reply.rows) resolve(reply.rows);
-              else reject(new Error(reply.locked ? 'database locked' : reply.error));
-            };
+        // A page that was just left may still be letting go of the database.
+        // (No named functions in here: the bench runs this file through a transpiler that wraps them.)
+        for (let tries = 0; ; tries++) {
+          const worker = new Worker(file, { type: 'module' });
+          const reply = await new Promise<{ rows?: Record<string, unknown>[][]; error?: string; locked?: boolean }>((resolve) => {
+            worker.onmessage = (event) => resolve(event.data);
             worker.postMessage({ id: 1, statements });
           });
-        } finally {
           worker.terminate();
+          if (reply.rows) return reply.rows;
+          if (!reply.locked || tries === 30) throw new Error(reply.locked ? 'database locked' : reply.error);
+          await new Promise((resolve) => setTimeout(resolve, 100));
         }
       },
       { file: workerFile(), statements },
