@@ -105,12 +105,14 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
       await storeLegacyLogin(context, origin);
       const page = await context.newPage();
-      await page.clock.setFixedTime(new Date('2026-12-21T20:00:00-03:00')); // no promotion dialog
+      // The moment the menu is revealed, from the navigation's start, as the page itself sees it.
+      await page.addInitScript(`new MutationObserver(() => {
+        if (!window.menuAt && document.querySelector('#app[data-screen="menu"] #content.revealed')) window.menuAt = performance.now();
+      }).observe(document, { subtree: true, attributes: true, childList: true });`);
       const open = async () => {
-        const started = Date.now();
         await page.goto(origin + '/');
         await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 30_000 });
-        return Date.now() - started;
+        return page.evaluate(() => (window as unknown as { menuAt: number }).menuAt);
       };
       await open(); // first start: pictures go into the image cache
       const opened: number[] = [];

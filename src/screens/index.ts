@@ -5,7 +5,6 @@ import { go, exitApp, type ScreenDefinition } from '../core/frame.ts';
 import { alert, errorDialog } from '../core/popup.ts';
 import { Loader } from '../startup/load.ts';
 import { openDatabase } from '../data/database.ts';
-import { DatabaseLockedError } from '../data/sql.ts';
 import { webCredentialStore } from '../platform/credentials.ts';
 import { imageCache } from '../platform/imagecache.ts';
 import { connectionKind } from '../platform/connection.ts';
@@ -17,22 +16,14 @@ const screen: ScreenDefinition = {
   back: 'exit',
   bare: true,
   start(scope) {
+    // Started at once, so the database engine loads while the catalog downloads.
+    const db = openDatabase();
     return {
       view: () => html`<div class="start">
         <img src="img/logo.png" alt="Ormasco" width="280" height="280" />
         <div class="spinner" role="progressbar" aria-label="Carregando"></div>
       </div>`,
       async inicio() {
-        const db = openDatabase();
-        // One tab owns the database; another one says so and goes no further.
-        try {
-          await scope.guard(db.transaction([]));
-        } catch (error) {
-          if (error instanceof DatabaseLockedError) {
-            errorDialog(error.message, exitApp);
-            return;
-          }
-        }
         const loader = new Loader({
           connection: connectionKind,
           db,

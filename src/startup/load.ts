@@ -7,7 +7,7 @@ import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ConnectionKind } from '../platform/connection.ts';
 import type { ImageCache } from '../platform/imagecache.ts';
 import type { CredentialStore } from '../platform/credentials.ts';
-import type { Database } from '../data/sql.ts';
+import { DatabaseLockedError, type Database } from '../data/sql.ts';
 import { fillStatements, createCartStatement, type CatalogTable } from '../data/tables.ts';
 import { readStoredLogin } from '../data/login.ts';
 import type { QueryPair, ServiceRecord } from '../service/request.ts';
@@ -74,7 +74,14 @@ export class Loader {
     await download('Bairro', (r) => () => this.fill('BAIRRO', r));
     await download('PizzariaPromocaoDia', (r) => () => this.fill('PROMOCAODIA', r));
 
-    for (const step of steps) await step();
+    try {
+      for (const step of steps) await step();
+    } catch (error) {
+      // Another tab owns the database: this one goes no further.
+      if (!(error instanceof DatabaseLockedError)) throw error;
+      this.host.errorDialog(error.message, () => this.host.exit());
+      return;
+    }
     await this.avanca();
   }
 
@@ -83,6 +90,7 @@ export class Loader {
     try {
       login = await readStoredLogin(this.host.db, this.host.credentials);
     } catch (error) {
+      if (error instanceof DatabaseLockedError) throw error;
       this.host.alert(error);
       return;
     }
@@ -101,6 +109,7 @@ export class Loader {
     try {
       await this.host.db.transaction([...fillStatements(table, records), ...extra]);
     } catch (error) {
+      if (error instanceof DatabaseLockedError) throw error;
       this.host.alert(error);
     }
   }

@@ -151,6 +151,7 @@ test.describe('start-up', () => {
       await expect.poll(() => page.evaluate(() => caches.keys().then((keys) => keys.length))).toBeGreaterThan(0);
       await page.reload();
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await app.expectScreen('home');
 
       await standIn.control('requests', undefined, 'DELETE');
       await context.setOffline(true);
