@@ -5,21 +5,14 @@ import { test as base, expect, type Page, type BrowserContext } from '@playwrigh
 import AxeBuilder from '@axe-core/playwright';
 import { join } from 'node:path';
 import { startServers } from '../../server/app.ts';
+import type { RequestLogEntry } from '../../server/controls.ts';
 import { legacyLogin, runSql, storeLegacyLogin, type SqlStatement } from './database.ts';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: string;
-  authorization: string | null;
-  at: number;
-}
 
 export interface StandIn {
   url: string;
   control(path: string, body?: unknown, method?: string): Promise<unknown>;
-  requests(): Promise<LoggedRequest[]>;
+  requests(): Promise<RequestLogEntry[]>;
   /** Names of the service operations received, in order. */
   operations(): Promise<string[]>;
 }
@@ -57,7 +50,7 @@ export const test = base.extend<{ standIn: StandIn; app: App }, { server: { url:
       const text = await response.text();
       return text ? JSON.parse(text) : null;
     };
-    const requests = async () => (await control('requests', undefined, 'GET')) as LoggedRequest[];
+    const requests = async () => (await control('requests', undefined, 'GET')) as RequestLogEntry[];
     await control('reset');
     await use({
       url: server.url,
