@@ -142,10 +142,14 @@ let navigation = 0;
 
 /** Replaces the current screen with another one. */
 export async function go(name: ScreenName): Promise<void> {
+  const loader = screens[name];
+  // A screen this build does not have leaves the current one working.
+  if (!loader) {
+    console.error(`no screen ${name} in this build`);
+    return;
+  }
   endCurrent();
   const ticket = ++navigation;
-  const loader = screens[name];
-  if (!loader) throw new Error(`unknown screen ${name}`);
   const definition = (await loader()).default;
   if (ticket !== navigation) return;
   const scope = new Scope(name);

@@ -73,6 +73,7 @@ test.describe('main menu', () => {
     await expect(question.locator('.dialog-text')).toHaveText(
       'A Pizzaria está fechada no momento. Não será possível realizar pedidos. Deseja visualizar nossos horários de funcionamento ?',
     );
+    await app.checkAccessibility();
     await question.getByRole('button', { name: 'Sim' }).click();
     await app.expectScreen('pizzaria');
     await page.goBack(); // the device's back button

@@ -10,6 +10,7 @@ test.describe('start-up', () => {
     await app.open();
     await expect(page.locator('.start img[src="img/logo.png"]')).toBeVisible();
     await app.expectScreen('home');
+    const routedAt = Date.now();
     expect(await standIn.operations()).toEqual(catalogOrder);
 
     const requests = await standIn.requests();
@@ -24,7 +25,8 @@ test.describe('start-up', () => {
     expect(pictures.filter((r) => r.path === '/adm/img/8/mussarela.jpg')).toHaveLength(1);
     // No wait: home comes right after the last fill.
     const promo = api.find((r) => r.path === '/api/PizzariaPromocaoDia')!;
-    expect(Date.now() - promo.at).toBeLessThan(3000);
+    expect(routedAt - promo.at).toBeLessThan(3000);
+    await app.checkAccessibility();
 
     // Let the background product pictures finish before the second start.
     await expect.poll(async () => (await standIn.requests()).filter((r) => r.path.startsWith('/adm/')).length).toBeGreaterThan(10);
