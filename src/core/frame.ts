@@ -187,7 +187,7 @@ export async function go(name: ScreenName): Promise<void> {
 }
 
 function frameView(definition: ScreenDefinition, parts: ScreenParts, revealed: boolean): TemplateResult {
-  const content = html`<main id="content" class="content ${revealed ? 'revealed' : ''}" aria-busy=${revealed ? 'false' : 'true'}>
+  const content = html`<main id="content" class="content ${definition.bare ? 'bare' : ''} ${revealed ? 'revealed' : ''}" aria-busy=${revealed ? 'false' : 'true'}>
     ${parts.view()}
   </main>`;
   if (definition.bare) return content;
