@@ -12,6 +12,8 @@ if (secure !== '') {
 
 export default defineConfig({
   envPrefix: 'ORMASCO_',
+  // Relative addresses: dist/ works from any folder of a static host.
+  base: './',
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -22,6 +24,7 @@ export default defineConfig({
       manifest: {
         name: 'Ormasco Pizzaria',
         short_name: 'Ormasco',
+        description: 'Peça sua pizza na Ormasco pelo celular.',
         lang: 'pt-BR',
         start_url: '.',
         display: 'standalone',
