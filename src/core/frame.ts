@@ -115,10 +115,6 @@ export function currentScope(): Scope | null {
   return current?.scope ?? null;
 }
 
-export function currentScreen(): ScreenName | null {
-  return current?.definition.name ?? null;
-}
-
 /** The host's ready moment, resolved once per run. */
 export function setHostReady(promise: Promise<void>): void {
   ready = promise;

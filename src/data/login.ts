@@ -3,7 +3,7 @@
 
 import type { CredentialStore } from '../platform/credentials.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
-import type { Database, Row, SqlValue } from './sql.ts';
+import { columnText, type Database, type Row } from './sql.ts';
 import { createLoginStatement } from './tables.ts';
 
 export const loginPasswordEntry = 'login-password';
@@ -17,8 +17,6 @@ export interface StoredLogin {
   senha: string;
 }
 
-const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
-
 const clearLegacyPassword = { sql: 'UPDATE LOGIN SET senha = ?', params: [''] };
 
 /**
@@ -30,7 +28,7 @@ export async function readStoredLogin(db: Database, credentials: CredentialStore
   const [, rows] = await db.transaction([createLoginStatement, { sql: 'SELECT * FROM LOGIN ORDER BY rowid LIMIT 1' }]);
   const row: Row | undefined = rows[0];
   if (row === undefined) return null;
-  const legacy = text(row.senha);
+  const legacy = columnText(row.senha);
   let senha = await credentials.get(loginPasswordEntry);
   if (senha === null && legacy !== '') {
     senha = legacy;
@@ -55,9 +53,9 @@ export async function readStoredLogin(db: Database, credentials: CredentialStore
 function loginOf(row: Row, senha: string): StoredLogin {
   return {
     idusuario: leadingNumberOf(row.idusuario),
-    nome: text(row.nome),
-    telefone: text(row.telefone),
-    email: text(row.email),
+    nome: columnText(row.nome),
+    telefone: columnText(row.telefone),
+    email: columnText(row.email),
     senha,
   };
 }

@@ -10,6 +10,11 @@ export interface Statement {
 
 export type Row = Record<string, SqlValue>;
 
+/** A column read for showing: text as it stands, a number as its text, no value as the empty text. */
+export function columnText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /** A failed transaction; the message is SQLite's own error text. */
 // Names spelled out: a minified build renames classes.
 export class DatabaseError extends Error {

@@ -1,5 +1,7 @@
 // The opening-hours list: shown as it stands, never compared with the clock.
 
+import { columnText } from '../data/sql.ts';
+
 export interface HoursRow {
   label: string;
   value: string;
@@ -16,7 +18,7 @@ const days: readonly [string, string, string][] = [
   ['Feriado:', 'hrferiadoini', 'hrferiadofim'],
 ];
 
-const cut = (value: unknown): string => (value === null || value === undefined ? '' : String(value)).slice(0, 5);
+const cut = (value: unknown): string => columnText(value).slice(0, 5);
 
 /** Eight rows, Monday to holidays; only the pair 00:00 and 00:00 is a closed day. */
 export function horarios(row: Record<string, unknown>): HoursRow[] {

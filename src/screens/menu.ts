@@ -6,6 +6,7 @@ import { go, exitApp, type ScreenDefinition } from '../core/frame.ts';
 import * as session from '../core/session.ts';
 import { confirm3, confirm4, errorDialog, successAlert } from '../core/popup.ts';
 import { openDatabase } from '../data/database.ts';
+import { columnText } from '../data/sql.ts';
 import { promotionsToday } from '../data/weekday.ts';
 import { deleteStoredLogin } from '../data/login.ts';
 import { webCredentialStore } from '../platform/credentials.ts';
@@ -85,10 +86,10 @@ const screen: ScreenDefinition = {
       categories = await scope.guard(
         Promise.all(
           rows.map(async (row) => {
-            const img = row.img === null || row.img === undefined ? '' : String(row.img);
+            const img = columnText(row.img);
             return {
               id: Number(row.idcategoria),
-              title: `Pedir ${row.descat ?? ''}`,
+              title: `Pedir ${columnText(row.descat)}`,
               picture: img === '' ? defaultCategoryPicture : await cache.url(img),
             };
           }),

@@ -4,12 +4,10 @@ import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/frame.ts';
 import { nomepizzaria } from '../core/global.ts';
 import { openDatabase } from '../data/database.ts';
-import type { Row } from '../data/sql.ts';
+import { columnText, type Row } from '../data/sql.ts';
 import { horarios, type HoursRow } from '../rules/hours.ts';
 
 type Tab = 'geral' | 'horarios';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 const screen: ScreenDefinition = {
   name: 'pizzaria',
@@ -56,10 +54,10 @@ const screen: ScreenDefinition = {
         void firstRow().then((row) => {
           if (!row) return;
           lines = [
-            text(row.endereco),
-            [row.bairro, row.cidade, row.uf].map(text).join(','),
-            `Cep: ${text(row.cep)}`,
-            `Tel: ${text(row.telfixo)}`,
+            columnText(row.endereco),
+            [row.bairro, row.cidade, row.uf].map(columnText).join(','),
+            `Cep: ${columnText(row.cep)}`,
+            `Tel: ${columnText(row.telfixo)}`,
           ];
           scope.update();
         });

@@ -7,7 +7,7 @@ import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ConnectionKind } from '../platform/connection.ts';
 import type { ImageCache } from '../platform/imagecache.ts';
 import type { CredentialStore } from '../platform/credentials.ts';
-import { DatabaseLockedError, type Database } from '../data/sql.ts';
+import { columnText, DatabaseLockedError, type Database } from '../data/sql.ts';
 import { fillStatements, createCartStatement, type CatalogTable } from '../data/tables.ts';
 import { readStoredLogin } from '../data/login.ts';
 import type { QueryPair, ServiceRecord } from '../service/request.ts';
@@ -158,12 +158,11 @@ export class Loader {
     }
     const first = rows?.[0];
     if (!first) return;
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-    session.put('pizzaria_tipotaxa', text(first.tipotaxa));
-    session.put('pizzaria_cobsabores', text(first.cobsabores));
-    session.put('pizzaria_ vlpedidominimo', text(first.vlpedidominimo));
-    session.put('pizzaria_ balcao', text(first.flpermitebalcao));
-    session.put('pizzaria_ taxamp', text(first.taxamp));
+    session.put('pizzaria_tipotaxa', columnText(first.tipotaxa));
+    session.put('pizzaria_cobsabores', columnText(first.cobsabores));
+    session.put('pizzaria_ vlpedidominimo', columnText(first.vlpedidominimo));
+    session.put('pizzaria_ balcao', columnText(first.flpermitebalcao));
+    session.put('pizzaria_ taxamp', columnText(first.taxamp));
   }
 
   /** Routes once every category picture has ended, or on the fourth try whatever their state. */
