@@ -10,7 +10,7 @@ export type SqlStatement = { sql: string; params?: (string | number | null)[] };
 const root = join(import.meta.dirname, '..', '..');
 
 export function workerFile(): string {
-  const assets = join(root, 'dist', 'assets');
+  const assets = join(process.env.ORMASCO_TEST_DIST ?? join(root, 'dist'), 'assets');
   const name = readdirSync(assets).find((file) => /^worker-.*\.js$/.test(file));
   if (!name) throw new Error('no database worker in dist/assets: build the app first');
   return `/assets/${name}`;

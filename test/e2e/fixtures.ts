@@ -24,7 +24,7 @@ export const test = base.extend<{ standIn: StandIn; app: App }, { server: { url:
     async ({}, use) => {
       const servers = await startServers({
         dbFile: ':memory:',
-        distDir: join(root, 'dist'),
+        distDir: process.env.ORMASCO_TEST_DIST ?? join(root, 'dist'),
         picturesDir: join(root, 'server', 'pictures'),
         testControls: true,
         serviceKey: 'k',
