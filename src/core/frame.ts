@@ -3,7 +3,7 @@
 // that was left.
 
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import { nomepizzaria } from './global.ts';
+import { nomepizzaria } from '../settings/global.ts';
 import { exitApp as platformExit } from '../platform/app.ts';
 
 export type ScreenName =

@@ -3,7 +3,7 @@
 // Messages are handled strictly one after another, in arrival order.
 
 import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { nomebanco } from '../core/global.ts';
+import { nomebanco } from '../settings/global.ts';
 import { runTransaction } from './engine.ts';
 import type { Statement } from './sql.ts';
 import type { WorkerReply, WorkerRequest } from './protocol.ts';

@@ -1,7 +1,7 @@
 // Push messaging: the notification permission and the device's token. Without push settings
 // the local development provider hands out a token of its own, kept on the device.
 
-import { pushSettings } from '../core/global.ts';
+import { pushSettings } from '../settings/global.ts';
 
 export interface PushProvider {
   requestPermission(): Promise<void>;

@@ -2,7 +2,7 @@
 
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/frame.ts';
-import { nomepizzaria } from '../core/global.ts';
+import { nomepizzaria } from '../settings/global.ts';
 import { openDatabase } from '../data/database.ts';
 import { columnText, type Row } from '../data/sql.ts';
 import { horarios, type HoursRow } from '../rules/hours.ts';

@@ -2,7 +2,7 @@
 
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/frame.ts';
-import { about } from '../core/global.ts';
+import { about } from '../settings/global.ts';
 import { openExternal } from '../platform/app.ts';
 
 const screen: ScreenDefinition = {

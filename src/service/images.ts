@@ -1,6 +1,6 @@
 // Picture download from the image server into the image cache.
 
-import { imageUrl, imagePassword, imageUser, keypizza } from '../core/global.ts';
+import { imageUrl, imagePassword, imageUser, keypizza } from '../settings/global.ts';
 import type { ImageCache } from '../platform/imagecache.ts';
 
 function basicAuthorization(user: string, password: string): string {

@@ -2,7 +2,7 @@
 // under the key the operation expects, every value percent-encoded from its UTF-8 bytes.
 // The answer is an array of records, or null when the request failed in any way.
 
-import { key, keypizza, serviceUrl, secureServiceUrl } from '../core/global.ts';
+import { key, keypizza, serviceUrl, secureServiceUrl } from '../settings/global.ts';
 import { numberText } from '../rules/amounts.ts';
 
 export type ServiceRecord = Record<string, unknown>;
