@@ -1,109 +1,31 @@
-// The screen frame: one screen at a time, its start moments in order, the title bar,
-// the device back button, the reveal, and the scope that drops late results of a screen
-// that was left.
+// The screen frame: one screen at a time, its start moments in order, the title bar, the device
+// back button, the reveal, and the scope that drops late results of a screen that was left.
+// Which code each screen has comes from the route table handed in by main.ts.
 
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { nomepizzaria } from '../settings/global.ts';
 import { exitApp as platformExit } from '../platform/app.ts';
+import type { App } from './app.ts';
+import { Scope } from './scope.ts';
+import type { RouteTable, ScreenDefinition, ScreenName, ScreenParts } from './screens.ts';
 
-export type ScreenName =
-  | 'index' | 'menu' | 'home' | 'cadastro' | 'cadastro2' | 'cadastro2bairro' | 'acesso' | 'esqueceu'
-  | 'meusdados' | 'escolhe_endereco' | 'add_endereco' | 'add_enderecobairro' | 'escolha_tam'
-  | 'escolha_qtdsabor' | 'escolhe_sabores' | 'escolhe_massa_borda' | 'confira_pizza'
-  | 'escolhe_adicionais' | 'carrinho' | 'fechamento' | 'PagamentoMP' | 'Pedidos' | 'PedidosDetalhe'
-  | 'pizzaria' | 'sobre' | 'vazio';
+export { Scope };
 
-/** What the device's back button does on a screen. */
-export type BackAction = ScreenName | 'exit' | 'none';
-
-/** When the frame reveals the screen; 'manual' screens call scope.reveal() themselves. */
-export type RevealMoment = 'setup' | 'inicio' | 'manual';
-
-export interface ScreenParts {
-  /** The screen's content; called again on every scope.update(). */
-  view(): TemplateResult | typeof nothing;
-  /** Extra controls at the end of the title bar. */
-  actions?(): TemplateResult | typeof nothing;
-  building?(): void | Promise<void>;
-  setup?(): void | Promise<void>;
-  inicio?(): void | Promise<void>;
+export interface FrameOptions {
+  routes: RouteTable;
+  app: App;
+  /** True while the service is being asked: the back button does nothing then. */
+  busy(): boolean;
+  /** A screen that this build lacks. */
+  missing(name: ScreenName): void;
+  /** A screen whose code could not be loaded (e.g. the app was redeployed). */
+  loadFailed(name: ScreenName, error: unknown): void;
 }
 
-export interface ScreenDefinition {
-  name: ScreenName;
-  /** Target of the title bar's back arrow; inner screens only. */
-  parent?: ScreenName;
-  back: BackAction;
-  /** No title bar (the start screen). */
-  bare?: boolean;
-  reveal?: RevealMoment;
-  start(scope: Scope): ScreenParts;
-}
-
-/** Life of one visit of a screen. Everything async that a screen awaits goes through it. */
-export class Scope {
-  readonly controller = new AbortController();
-  private updater: () => void = () => {};
-  private revealer: () => void = () => {};
-
-  constructor(readonly screen: ScreenName) {}
-
-  get alive(): boolean {
-    return !this.controller.signal.aborted;
-  }
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  /** Resolves like the promise while the screen is shown; never settles once it was left. */
-  guard<T>(promise: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      promise.then(
-        (value) => { if (this.alive) resolve(value); },
-        (error: unknown) => { if (this.alive) reject(error); },
-      );
-    });
-  }
-
-  /** Runs the action only while the screen is still shown. */
-  later<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
-    return (...args: A) => { if (this.alive) action(...args); };
-  }
-
-  update(): void {
-    if (this.alive) this.updater();
-  }
-
-  reveal(): void {
-    if (this.alive) this.revealer();
-  }
-
-  /** @internal wiring by the frame */
-  bind(updater: () => void, revealer: () => void): void {
-    this.updater = updater;
-    this.revealer = revealer;
-  }
-
-  end(): void {
-    this.controller.abort();
-  }
-}
-
-type Loader = () => Promise<{ default: ScreenDefinition }>;
-
-// Screens are loaded on first visit, so the start screen loads only itself.
-const screens: Partial<Record<ScreenName, Loader>> = {
-  index: () => import('../screens/index.ts'),
-  menu: () => import('../screens/menu.ts'),
-  home: () => import('../screens/home.ts'),
-  pizzaria: () => import('../screens/pizzaria.ts'),
-  sobre: () => import('../screens/sobre.ts'),
-  vazio: () => import('../screens/vazio.ts'),
-};
-
-let current: { definition: ScreenDefinition; scope: Scope } | null = null;
+let options: FrameOptions | null = null;
+let current: { definition: ScreenDefinition; parts: ScreenParts; scope: Scope } | null = null;
 let ready: Promise<void> = Promise.resolve();
+let navigation = 0;
 const leaveListeners = new Set<(scope: Scope) => void>();
 
 /** Called with the scope of a screen that is being left (dialogs close through it). */
@@ -113,6 +35,14 @@ export function onLeave(listener: (scope: Scope) => void): void {
 
 export function currentScope(): Scope | null {
   return current?.scope ?? null;
+}
+
+export function currentScreen(): ScreenName | null {
+  return current?.definition.name ?? null;
+}
+
+export function configureFrame(next: FrameOptions): void {
+  options = next;
 }
 
 /** The host's ready moment, resolved once per run. */
@@ -134,23 +64,34 @@ function endCurrent(): void {
   for (const listener of leaveListeners) listener(scope);
 }
 
-let navigation = 0;
+function configured(): FrameOptions {
+  if (!options) throw new Error('frame used before configureFrame');
+  return options;
+}
 
 /** Replaces the current screen with another one. */
 export async function go(name: ScreenName): Promise<void> {
-  const loader = screens[name];
+  const { routes, app, missing, loadFailed } = configured();
+  const loader = routes[name];
   // A screen this build does not have leaves the current one working.
   if (!loader) {
-    console.error(`no screen ${name} in this build`);
+    missing(name);
     return;
   }
-  endCurrent();
   const ticket = ++navigation;
-  const definition = (await loader()).default;
+  let definition: ScreenDefinition;
+  try {
+    definition = (await loader()).default;
+  } catch (error) {
+    if (ticket === navigation) loadFailed(name, error);
+    return;
+  }
+  // A newer navigation started while this screen's code was loading: it wins.
   if (ticket !== navigation) return;
+  endCurrent();
   const scope = new Scope(name);
-  current = { definition, scope };
-  const parts = definition.start(scope);
+  const parts = definition.start(scope, app);
+  current = { definition, parts, scope };
   const host = root();
   host.dataset.screen = name;
 
@@ -209,9 +150,9 @@ export function exitApp(): void {
 
 /** The device's back button: the current screen's own back action, never while the service is asked. */
 export function handleBack(): void {
-  const definition = current?.definition;
-  if (!definition) return;
-  if (document.getElementById('blocker')?.classList.contains('active')) return;
+  if (!current || configured().busy()) return;
+  const { definition, parts } = current;
+  if (parts.back?.() === true) return;
   if (definition.back === 'exit') exitApp();
   else if (definition.back !== 'none') void go(definition.back);
 }

@@ -2,7 +2,8 @@
 // later, when the customer answers or closes it. Leaving the screen removes its dialogs.
 
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import { currentScope, onLeave, type Scope } from './frame.ts';
+import { currentScope, onLeave } from './frame.ts';
+import type { Scope } from './scope.ts';
 
 export type Theme = 'default' | 'green' | 'red';
 
@@ -192,3 +193,19 @@ export const confirm4 = (yes: Answer, no: Answer): Dialog =>
     yes,
     no,
   );
+
+/** A short notice at the bottom of the screen that blocks nothing and goes away by itself. */
+export function notice(text: string): void {
+  const element = document.createElement('div');
+  element.className = 'notice';
+  element.setAttribute('role', 'status');
+  element.textContent = text;
+  layer().append(element);
+  setTimeout(() => element.remove(), 3500);
+}
+
+export const dialogs = {
+  openDialog, alert, showAlert, successAlert, errorAlert, errorDialog, confirm, confirm2, confirm3, confirm4, notice,
+};
+
+export type Dialogs = typeof dialogs;

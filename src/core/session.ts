@@ -1,46 +1,100 @@
 // The session store: texts handed from one screen to the next during one run.
-// It lives in memory only, so a reload (a new run) starts empty.
+// It lives in memory only, so a reload (a new run) starts empty. Every key is declared here
+// once with its kind, so a misspelt key is a type error.
 
 import { numberText } from '../rules/amounts.ts';
 
-const store = new Map<string, string>();
+/** text: any text; number: a decimal text (ids, counts, amounts); list: items joined by ","; flag: "0" or "1". */
+type Kind = 'text' | 'number' | 'list' | 'flag';
 
-export type SessionValue = string | number | readonly (string | number)[];
+export const sessionKeys = {
+  idcli_logado: 'number',
+  nomecli_logado: 'text',
+  cliente_email: 'text',
+  cpf_cliente: 'text',
+  pizzaria_tipotaxa: 'text',
+  pizzaria_cobsabores: 'text',
+  // These three hold a blank after the underscore, as their writer and readers spell them.
+  'pizzaria_ vlpedidominimo': 'text',
+  'pizzaria_ balcao': 'text',
+  'pizzaria_ taxamp': 'text',
+  pizzaria_bloqueada: 'flag',
+  pizzaria_fechada: 'flag',
+  exibiu_promo: 'flag',
+  msg_fechada: 'flag',
+  cepcli: 'text',
+  endcli: 'text',
+  cidadecli: 'text',
+  bairrocli: 'text',
+  ufcli: 'text',
+  distancia: 'text',
+  nomecli: 'text',
+  telcli: 'text',
+  emailcli: 'text',
+  senhacli: 'text',
+  quer_pedir: 'text',
+  idcategoria_menu: 'number',
+  idendereco_entrega: 'number',
+  idtamanho_pizza: 'number',
+  sabores_pizza: 'number',
+  ids_pizza: 'list',
+  salgada: 'flag',
+  idborda_pizza: 'number',
+  idmassa_pizza: 'number',
+  idforma: 'number',
+  obs_pedido: 'text',
+  valor_total_carrinho: 'number',
+  taxa: 'number',
+  pgto_mercadopago: 'text',
+  id_pedido: 'number',
+} as const satisfies Record<string, Kind>;
 
-function toText(value: SessionValue): string {
+export type SessionKey = keyof typeof sessionKeys;
+
+interface ValueOfKind {
+  text: string;
+  number: string | number;
+  list: string | readonly (string | number)[];
+  flag: '0' | '1' | 0 | 1;
+}
+
+export type SessionValue<K extends SessionKey> = ValueOfKind[(typeof sessionKeys)[K]];
+
+export interface Session {
+  put<K extends SessionKey>(key: K, value: SessionValue<K>): void;
+  /** The text under the key, or undefined when no screen has set it. */
+  get(key: SessionKey): string | undefined;
+  /** The key's whole text is the number 1 (blanks ignored, the empty text counts as 0). */
+  isOne(key: SessionKey): boolean;
+  isZero(key: SessionKey): boolean;
+}
+
+function toText(value: string | number | readonly (string | number)[]): string {
   if (typeof value === 'number') return numberText(value);
   if (typeof value === 'string') return value;
   return value.map((item) => (typeof item === 'number' ? numberText(item) : item)).join(',');
 }
 
-export function put(key: string, value: SessionValue): void {
-  store.set(key, toText(value));
-}
+/** A new, empty store: one per run of the app (and one per unit test). */
+export function createSession(): Session {
+  const store = new Map<SessionKey, string>();
 
-/** The text under the key, or undefined when no screen has set it. */
-export function get(key: string): string | undefined {
-  return store.get(key);
-}
+  const wholeNumber = (key: SessionKey): number => {
+    const value = store.get(key);
+    if (value === undefined) return NaN;
+    const trimmed = value.trim();
+    if (trimmed === '') return 0;
+    // Number() accepts hex and "Infinity"; only a plain decimal counts.
+    if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return NaN;
+    return Number(trimmed);
+  };
 
-function wholeNumber(key: string): number {
-  const value = store.get(key);
-  if (value === undefined) return NaN;
-  const trimmed = value.trim();
-  if (trimmed === '') return 0;
-  // Number() accepts hex and "Infinity"; only a plain decimal counts.
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return NaN;
-  return Number(trimmed);
-}
-
-export function isOne(key: string): boolean {
-  return wholeNumber(key) === 1;
-}
-
-export function isZero(key: string): boolean {
-  return wholeNumber(key) === 0;
-}
-
-/** Only for tests: a new run. */
-export function resetSession(): void {
-  store.clear();
+  return {
+    put(key, value) {
+      store.set(key, toText(value));
+    },
+    get: (key) => store.get(key),
+    isOne: (key) => wholeNumber(key) === 1,
+    isZero: (key) => wholeNumber(key) === 0,
+  };
 }

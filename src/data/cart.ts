@@ -137,3 +137,49 @@ export function crustOf(db: Database, idborda: string): Promise<Row | null> {
 export function doughOf(db: Database, idmassa: string): Promise<Row | null> {
   return firstRowOf(db, doughOfStatement(idmassa));
 }
+
+/** A cart line as stored: a product line has no size; any other line stands for one pizza. */
+export type CartLine =
+  | ({ kind: 'pizza'; idcarrinho: number } & PizzaLine)
+  | ({ kind: 'product'; idcarrinho: number } & ProductLine);
+
+function lineOf(row: Row): CartLine {
+  const text = (value: SqlValue | undefined) => (value === null || value === undefined ? '' : String(value));
+  const idcarrinho = Number(row.idcarrinho);
+  if (row.idtamanho === null || row.idtamanho === undefined) {
+    return { kind: 'product', idcarrinho, idproduto: leadingNumberOf(row.idproduto), qtd: text(row.qtd), obs: text(row.obs) };
+  }
+  return {
+    kind: 'pizza',
+    idcarrinho,
+    idtamanho: text(row.idtamanho),
+    qtdsabores: text(row.qtdsabores),
+    idmassa: text(row.idmassa),
+    idborda: text(row.idborda),
+    idpizzas: text(row.idpizzas),
+    obs: text(row.obs),
+  };
+}
+
+/** The cart as the screens use it. */
+export interface Cart {
+  /** Number of lines (not pieces). */
+  count(): Promise<number>;
+  /** Product lines first, then pizza lines by size id as text. */
+  lines(): Promise<CartLine[]>;
+  addPizza(line: PizzaLine): Promise<void>;
+  addProduct(line: ProductLine): Promise<void>;
+  remove(idcarrinho: number): Promise<void>;
+  empty(): Promise<void>;
+}
+
+export function sqlCart(db: Database): Cart {
+  return {
+    count: () => countCart(db),
+    lines: async () => (await readCart(db)).map(lineOf),
+    addPizza: (line) => insertPizzaLine(db, line),
+    addProduct: (line) => insertProductLine(db, line),
+    remove: (idcarrinho) => deleteCartLine(db, idcarrinho),
+    empty: () => emptyCart(db),
+  };
+}

@@ -88,12 +88,33 @@ export async function updateStoredLoginData(db: Database, data: { nome: string; 
   ]);
 }
 
-export function updateStoredPassword(credentials: CredentialStore, senha: string): Promise<void> {
-  return credentials.set(loginPasswordEntry, senha);
+/** The new password goes to the protected storage; a clear one left by an earlier version goes away. */
+export async function updateStoredPassword(db: Database, credentials: CredentialStore, senha: string): Promise<void> {
+  await credentials.set(loginPasswordEntry, senha);
+  await db.transaction([createLoginStatement, clearLegacyPassword]);
 }
 
 /** Logoff: the row goes first, so a stop in between never leaves a login without its password. */
 export async function deleteStoredLogin(db: Database, credentials: CredentialStore): Promise<void> {
   await db.transaction([createLoginStatement, { sql: 'DELETE FROM LOGIN' }]);
   await credentials.remove(loginPasswordEntry);
+}
+
+/** The stored login as the screens use it. */
+export interface LoginStore {
+  read(): Promise<StoredLogin | null>;
+  write(login: StoredLogin): Promise<void>;
+  updateData(data: { nome: string; telefone: string }): Promise<void>;
+  updatePassword(senha: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export function storedLogin(db: Database, credentials: CredentialStore): LoginStore {
+  return {
+    read: () => readStoredLogin(db, credentials),
+    write: (login) => writeStoredLogin(db, credentials, login),
+    updateData: (data) => updateStoredLoginData(db, data),
+    updatePassword: (senha) => updateStoredPassword(db, credentials, senha),
+    remove: () => deleteStoredLogin(db, credentials),
+  };
 }

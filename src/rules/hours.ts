@@ -1,7 +1,5 @@
 // The opening-hours list: shown as it stands, never compared with the clock.
 
-import { columnText } from '../data/sql.ts';
-
 export interface HoursRow {
   label: string;
   value: string;
@@ -18,13 +16,13 @@ const days: readonly [string, string, string][] = [
   ['Feriado:', 'hrferiadoini', 'hrferiadofim'],
 ];
 
-const cut = (value: unknown): string => columnText(value).slice(0, 5);
+const cut = (value: string | undefined): string => (value ?? '').slice(0, 5);
 
-/** Eight rows, Monday to holidays; only the pair 00:00 and 00:00 is a closed day. */
-export function horarios(row: Record<string, unknown>): HoursRow[] {
+/** Eight rows, Monday to holidays, from the hour texts by column name; only 00:00 to 00:00 is a closed day. */
+export function horarios(hours: Readonly<Record<string, string>>): HoursRow[] {
   return days.map(([label, start, end]) => {
-    const from = cut(row[start]);
-    const to = cut(row[end]);
+    const from = cut(hours[start]);
+    const to = cut(hours[end]);
     return { label, value: from === '00:00' && to === '00:00' ? 'Fechado' : `${from} às ${to}` };
   });
 }

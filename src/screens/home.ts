@@ -1,7 +1,7 @@
 // The delivery-area check: the first screen of a customer without stored login.
 
 import { html } from 'lit-html';
-import type { ScreenDefinition } from '../core/frame.ts';
+import type { ScreenDefinition } from '../core/screens.ts';
 
 const screen: ScreenDefinition = {
   name: 'home',

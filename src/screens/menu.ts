@@ -2,18 +2,9 @@
 // the promotion of the day, the closed and blocked notices, push registration and logoff.
 
 import { html, nothing } from 'lit-html';
-import { go, exitApp, type ScreenDefinition } from '../core/frame.ts';
-import * as session from '../core/session.ts';
-import { confirm3, confirm4, errorDialog, successAlert } from '../core/popup.ts';
-import { openDatabase } from '../data/database.ts';
-import { columnText } from '../data/sql.ts';
-import { promotionsToday } from '../data/weekday.ts';
-import { deleteStoredLogin } from '../data/login.ts';
-import { webCredentialStore } from '../platform/credentials.ts';
-import { imageCache } from '../platform/imagecache.ts';
-import { pushProvider } from '../platform/push.ts';
-import { requisicao } from '../service/request.ts';
-import { cartBadge, verificarcarro } from './modulo.ts';
+import type { ScreenDefinition } from '../core/screens.ts';
+import type { Category } from '../data/models.ts';
+import { cartBadge, openCart, verificarcarro } from './modulo.ts';
 
 interface CategoryTile {
   id: number;
@@ -28,8 +19,8 @@ const screen: ScreenDefinition = {
   name: 'menu',
   back: 'exit',
   reveal: 'manual',
-  start(scope) {
-    const db = openDatabase();
+  start(scope, app) {
+    const { session, dialogs } = app;
     let cartCount = 0;
     let menuOpen = false;
     let categories: CategoryTile[] = [];
@@ -37,28 +28,26 @@ const screen: ScreenDefinition = {
     const pedirpizza = () => {
       session.put('idcategoria_menu', '0');
       session.put('quer_pedir', 'pizza');
-      void go('escolhe_endereco');
+      app.go('escolhe_endereco');
     };
 
     const navegacategoria = (id: number) => {
       session.put('idcategoria_menu', id);
       session.put('quer_pedir', 'outros');
-      void go('escolhe_endereco');
-    };
-
-    const openCart = () => {
-      session.put('quer_pedir', 'carrinho');
-      void go('escolhe_endereco');
+      app.go('escolhe_endereco');
     };
 
     const logoff = () => {
-      confirm3(
+      dialogs.confirm3(
         async () => {
           try {
-            await scope.guard(deleteStoredLogin(db, webCredentialStore()));
-          } finally {
-            exitApp();
+            await scope.guard(app.login.remove());
+          } catch (error) {
+            // Still logged in: leaving now would open the account again at the next start.
+            dialogs.alert(error);
+            return;
           }
+          app.exit();
         },
         () => {},
       );
@@ -66,37 +55,38 @@ const screen: ScreenDefinition = {
 
     const tempromocao = async () => {
       try {
-        const rows = await scope.guard(promotionsToday(db));
-        if (rows.length === 0) return;
+        const promotions = await scope.guard(app.catalog.promotionsToday());
+        if (promotions.length === 0) return;
         session.put('exibiu_promo', '1');
-        successAlert('Promoção do dia', rows[0].desccliente ?? '');
+        dialogs.successAlert('Promoção do dia', promotions[0].desccliente);
       } catch {
         // No promotions table yet: nothing to announce.
       }
     };
 
     const carregamenus = async () => {
-      let rows: Record<string, unknown>[] = [];
+      let rows: Category[] = [];
       try {
-        [rows] = await scope.guard(db.transaction([{ sql: 'SELECT * FROM CATEGORIA ORDER BY descat' }]));
+        rows = await scope.guard(app.catalog.categoriesForMenu());
       } catch {
         // No category download has ever succeeded: only the fixed tiles.
       }
-      const cache = imageCache();
       categories = await scope.guard(
         Promise.all(
-          rows.map(async (row) => {
-            const img = columnText(row.img);
-            return {
-              id: Number(row.idcategoria),
-              title: `Pedir ${columnText(row.descat)}`,
-              picture: img === '' ? defaultCategoryPicture : await cache.url(img),
-            };
-          }),
+          rows.map(async (row) => ({
+            id: row.idcategoria,
+            title: `Pedir ${row.descat}`,
+            picture: row.img === '' ? defaultCategoryPicture : await app.platform.images.url(row.img),
+          })),
         ),
       );
       scope.update();
       scope.reveal();
+    };
+
+    const closeMenu = () => {
+      menuOpen = false;
+      scope.update();
     };
 
     const entry = (label: string, action: () => void) =>
@@ -109,47 +99,56 @@ const screen: ScreenDefinition = {
       </button></li>`;
 
     return {
-      actions: () => html`${cartBadge(cartCount, openCart)}
+      back() {
+        if (!menuOpen) return false;
+        closeMenu();
+        return true;
+      },
+      actions: () => html`${cartBadge(cartCount, () => openCart(app))}
         <button type="button" class="icon-button" aria-label="Menu" aria-haspopup="menu" aria-expanded=${menuOpen}
           @click=${() => { menuOpen = !menuOpen; scope.update(); }}>
           <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"/></svg>
         </button>
         ${menuOpen
-          ? html`<div class="dropdown-scrim" @click=${() => { menuOpen = false; scope.update(); }}></div>
-            <ul class="dropdown" role="menu" @keydown=${(event: KeyboardEvent) => { if (event.key === 'Escape') { menuOpen = false; scope.update(); } }}>
-              ${entry('Meus Pedidos', () => void go('Pedidos'))}
-              ${entry('Dados da Pizzaria', () => void go('pizzaria'))}
-              ${entry('Meus Dados', () => void go('meusdados'))}
-              ${entry('Sobre o App', () => void go('sobre'))}
+          ? html`<div class="dropdown-scrim" @click=${closeMenu}></div>
+            <ul class="dropdown" role="menu">
+              ${entry('Meus Pedidos', () => app.go('Pedidos'))}
+              ${entry('Dados da Pizzaria', () => app.go('pizzaria'))}
+              ${entry('Meus Dados', () => app.go('meusdados'))}
+              ${entry('Sobre o App', () => app.go('sobre'))}
               ${entry('Desconectar', logoff)}
             </ul>`
           : nothing}`,
-      view: () => html`<p class="welcome">Bem vindo, <strong>${session.get('nomecli_logado') ?? ''}</strong></p>
+      view: () => html`${app.catalogStale()
+          ? html`<p class="stale-note" role="status">Não foi possível falar com a pizzaria agora. O cardápio pode estar desatualizado.</p>`
+          : nothing}
+        <p class="welcome">Bem vindo, <strong>${session.get('nomecli_logado') ?? ''}</strong></p>
         <h2 class="heading">O que deseja fazer ?</h2>
         <ul class="tiles">
           ${tile('Pedir Pizza', 'img/novo/pedir_pizza.jpg', pedirpizza)}
           ${categories.map((category) => tile(category.title, category.picture, () => navegacategoria(category.id)))}
-          ${tile('Meus Pedidos', 'img/novo/meus_pedidos.jpg', () => void go('Pedidos'))}
-          ${tile('Meus Dados', 'img/novo/meus_dados.jpg', () => void go('meusdados'))}
-          ${tile('Dados da pizzaria', 'img/novo/dados_pizzaria.jpg', () => void go('pizzaria'))}
-          ${tile('Sair', 'img/novo/sair.jpg', exitApp)}
+          ${tile('Meus Pedidos', 'img/novo/meus_pedidos.jpg', () => app.go('Pedidos'))}
+          ${tile('Meus Dados', 'img/novo/meus_dados.jpg', () => app.go('meusdados'))}
+          ${tile('Dados da pizzaria', 'img/novo/dados_pizzaria.jpg', () => app.go('pizzaria'))}
+          ${tile('Sair', 'img/novo/sair.jpg', app.exit)}
         </ul>`,
       setup() {
         if (!session.isOne('exibiu_promo')) void tempromocao();
         if (session.isOne('pizzaria_fechada') && !session.isOne('msg_fechada')) {
-          confirm4(() => void go('pizzaria'), () => {});
+          dialogs.confirm4(() => app.go('pizzaria'), () => {});
           session.put('msg_fechada', '1');
         }
-        void verificarcarro(scope).then((count) => {
+        window.addEventListener('keydown', (event) => { if (event.key === 'Escape' && menuOpen) closeMenu(); }, { signal: scope.signal });
+        void verificarcarro(scope, app).then((count) => {
           cartCount = count;
           scope.update();
         });
         if (session.isOne('pizzaria_bloqueada')) {
-          errorDialog('Este App está indisponível temporariamente. Entre em contato com a Pizzaria.', exitApp);
+          dialogs.errorDialog('Este App está indisponível temporariamente. Entre em contato com a Pizzaria.', app.exit);
         }
       },
       async inicio() {
-        const push = pushProvider();
+        const push = app.platform.push;
         void push.requestPermission().catch(() => {});
         await carregamenus();
         let token: string;
@@ -158,9 +157,7 @@ const screen: ScreenDefinition = {
         } catch {
           return;
         }
-        await scope.guard(
-          requisicao('PushDispositivos', [['iduser', session.get('idcli_logado') ?? ''], ['idpush', token], ['origem', 'android']]),
-        );
+        await scope.guard(app.service.PushDispositivos({ iduser: session.get('idcli_logado') ?? '', idpush: token, origem: 'android' }));
       },
     };
   },

@@ -1,14 +1,13 @@
 // The cart badge shared by the menu and the ordering screens.
 
 import { html, nothing } from 'lit-html';
-import type { Scope } from '../core/frame.ts';
-import { openDatabase } from '../data/database.ts';
-import { countCart } from '../data/cart.ts';
+import type { App } from '../core/app.ts';
+import type { Scope } from '../core/scope.ts';
 
 /** Number of cart lines (not pieces); 0 also when the cart cannot be read. */
-export async function verificarcarro(scope: Scope): Promise<number> {
+export async function verificarcarro(scope: Scope, app: App): Promise<number> {
   try {
-    return await scope.guard(countCart(openDatabase()));
+    return await scope.guard(app.cart.count());
   } catch {
     return 0;
   }
@@ -21,4 +20,10 @@ export function cartBadge(count: number, onTap: () => void) {
     <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 18c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zM1 2v2h2l3.6 7.59-1.35 2.44C4.52 15.37 5.48 17 7 17h12v-2H7.42c-.14 0-.25-.11-.25-.25l.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.58-6.49A1 1 0 0 0 20 4H5.21l-.94-2H1zm16 16c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"/></svg>
     <span class="badge">${count}</span>
   </button>`;
+}
+
+/** Opening the cart from any badge: the address choice leads on to it. */
+export function openCart(app: App): void {
+  app.session.put('quer_pedir', 'carrinho');
+  app.go('escolhe_endereco');
 }

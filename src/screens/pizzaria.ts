@@ -1,10 +1,9 @@
 // The pizzeria's address, phone and opening hours, from the local PIZZARIA table.
 
 import { html, nothing } from 'lit-html';
-import type { ScreenDefinition } from '../core/frame.ts';
+import type { ScreenDefinition } from '../core/screens.ts';
+import type { Pizzeria } from '../data/models.ts';
 import { nomepizzaria } from '../settings/global.ts';
-import { openDatabase } from '../data/database.ts';
-import { columnText, type Row } from '../data/sql.ts';
 import { horarios, type HoursRow } from '../rules/hours.ts';
 
 type Tab = 'geral' | 'horarios';
@@ -13,17 +12,16 @@ const screen: ScreenDefinition = {
   name: 'pizzaria',
   parent: 'menu',
   back: 'menu',
-  start(scope) {
+  start(scope, app) {
     let tab: Tab = 'geral';
     let lines = ['Rua da Pizzaria, 100', 'Centro,São Paulo,SP', 'Cep: 00000-000', 'Tel: (11) 0000-0000'];
     let hours: HoursRow[] = [];
 
-    const firstRow = async (): Promise<Row | undefined> => {
+    const firstRow = async (): Promise<Pizzeria | null> => {
       try {
-        const [rows] = await scope.guard(openDatabase().transaction([{ sql: 'SELECT * FROM PIZZARIA LIMIT 1' }]));
-        return rows[0];
+        return await scope.guard(app.catalog.pizzeria());
       } catch {
-        return undefined;
+        return null;
       }
     };
 
@@ -53,17 +51,12 @@ const screen: ScreenDefinition = {
         // Two reads, each filling its block when it arrives.
         void firstRow().then((row) => {
           if (!row) return;
-          lines = [
-            columnText(row.endereco),
-            [row.bairro, row.cidade, row.uf].map(columnText).join(','),
-            `Cep: ${columnText(row.cep)}`,
-            `Tel: ${columnText(row.telfixo)}`,
-          ];
+          lines = [row.endereco, [row.bairro, row.cidade, row.uf].join(','), `Cep: ${row.cep}`, `Tel: ${row.telfixo}`];
           scope.update();
         });
         void firstRow().then((row) => {
           if (!row) return;
-          hours = horarios(row);
+          hours = horarios(row.hours);
           scope.update();
         });
       },

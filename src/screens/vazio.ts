@@ -1,7 +1,7 @@
 // The empty-cart screen.
 
 import { html } from 'lit-html';
-import type { ScreenDefinition } from '../core/frame.ts';
+import type { ScreenDefinition } from '../core/screens.ts';
 
 const screen: ScreenDefinition = {
   name: 'vazio',

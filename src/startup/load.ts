@@ -2,7 +2,7 @@
 // the whole catalog in its fixed order, replace each table whose download succeeded, fetch
 // missing pictures, copy the pizzeria's settings into the session store, and route.
 
-import * as session from '../core/session.ts';
+import type { Session } from '../core/session.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ConnectionKind } from '../platform/connection.ts';
 import type { ImageCache } from '../platform/imagecache.ts';
@@ -17,6 +17,7 @@ export const noConnectionText = 'Internet indisponível. Uma conexão é necess�
 
 /** Everything the start-up touches outside itself, so that it can run against doubles. */
 export interface LoaderHost {
+  session: Session;
   connection(): ConnectionKind;
   db: Database;
   credentials: CredentialStore;
@@ -40,6 +41,9 @@ export class Loader {
   totimgbaixou = 0;
   tenteabrir = 0;
 
+  /** Every catalog request of this start failed: the tables are those of an earlier start. */
+  catalogStale = false;
+
   /** Picture names already looked at during this start: each is tested and fetched once. */
   private readonly seen = new Set<string>();
 
@@ -54,9 +58,13 @@ export class Loader {
 
     // The requests come first; the database steps run after them, in the order queued.
     const steps: Step[] = [() => this.storedLogin()];
+    let answered = false;
     const download = async (operation: string, fill: (records: ServiceRecord[]) => Step) => {
       const records = await this.host.request(operation);
-      if (records) steps.push(fill(records));
+      if (records) {
+        answered = true;
+        steps.push(fill(records));
+      }
     };
 
     await download('Categoria', (r) => () => this.inserecategoria(r));
@@ -68,11 +76,13 @@ export class Loader {
     await download('PizzasPreco', (r) => () => this.withProductPictures('PIZZAPRECO', r));
     await download('Recebimento', (r) => () => this.fill('RECEBIMENTO', r));
     const status = await this.host.request('PizzariaAberta');
-    if (status) session.put('pizzaria_fechada', status[0]?.status === 'aberto' ? '0' : '1');
+    answered ||= status !== null;
+    if (status) this.host.session.put('pizzaria_fechada', status[0]?.status === 'aberto' ? '0' : '1');
     await download('TamanhoPizza', (r) => () => this.fill('TAMANHOPIZZA', r));
     steps.push(() => this.setavariaviespizzaria());
     await download('Bairro', (r) => () => this.fill('BAIRRO', r));
     await download('PizzariaPromocaoDia', (r) => () => this.fill('PROMOCAODIA', r));
+    this.catalogStale = !answered;
 
     try {
       for (const step of steps) await step();
@@ -95,13 +105,13 @@ export class Loader {
       return;
     }
     if (!login) return;
-    session.put('nomecli_logado', login.nome);
-    session.put('idcli_logado', login.idusuario);
-    session.put('cliente_email', login.email);
+    this.host.session.put('nomecli_logado', login.nome);
+    this.host.session.put('idcli_logado', login.idusuario);
+    this.host.session.put('cliente_email', login.email);
     this.logado = 1;
     // Only the CPF is taken; the customer stays logged in whatever the answer says.
     const answer = await this.host.request('ValidaCliente', [['email', login.email], ['senha', login.senha]]);
-    if (answer) session.put('cpf_cliente', String(answer[0]?.cpf ?? ''));
+    if (answer) this.host.session.put('cpf_cliente', String(answer[0]?.cpf ?? ''));
   }
 
   /** One transaction: drop, create, insert. A failure leaves the previous table and says why. */
@@ -126,7 +136,7 @@ export class Loader {
 
   private async inserepizzaria(records: ServiceRecord[]): Promise<void> {
     for (const record of records) {
-      session.put('pizzaria_bloqueada', leadingNumberOf(record.bloqueado) === 1 ? '1' : '0');
+      this.host.session.put('pizzaria_bloqueada', leadingNumberOf(record.bloqueado) === 1 ? '1' : '0');
     }
     // The cart is created here and never dropped, so its lines outlive every start.
     await this.fill('PIZZARIA', records, [createCartStatement]);
@@ -158,11 +168,11 @@ export class Loader {
     }
     const first = rows?.[0];
     if (!first) return;
-    session.put('pizzaria_tipotaxa', columnText(first.tipotaxa));
-    session.put('pizzaria_cobsabores', columnText(first.cobsabores));
-    session.put('pizzaria_ vlpedidominimo', columnText(first.vlpedidominimo));
-    session.put('pizzaria_ balcao', columnText(first.flpermitebalcao));
-    session.put('pizzaria_ taxamp', columnText(first.taxamp));
+    this.host.session.put('pizzaria_tipotaxa', columnText(first.tipotaxa));
+    this.host.session.put('pizzaria_cobsabores', columnText(first.cobsabores));
+    this.host.session.put('pizzaria_ vlpedidominimo', columnText(first.vlpedidominimo));
+    this.host.session.put('pizzaria_ balcao', columnText(first.flpermitebalcao));
+    this.host.session.put('pizzaria_ taxamp', columnText(first.taxamp));
   }
 
   /** Routes once every category picture has ended, or on the fourth try whatever their state. */

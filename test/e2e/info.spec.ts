@@ -1,4 +1,7 @@
 import { test, expect } from './fixtures.ts';
+import { MenuPage } from './pages/menu.ts';
+import { PizzariaPage } from './pages/pizzaria.ts';
+import { SobrePage } from './pages/sobre.ts';
 
 
 test.describe('pizzeria information and about', () => {
@@ -21,17 +24,18 @@ test.describe('pizzeria information and about', () => {
     });
     await app.open();
     await app.expectScreen('menu');
-    await page.getByRole('button', { name: 'Dados da pizzaria' }).click();
+    await new MenuPage(page).tile('Dados da pizzaria').click();
     await app.expectScreen('pizzaria');
-    await expect(page.getByRole('heading', { name: 'Ormasco', level: 2 })).toBeVisible();
-    await expect(page.locator('img.front')).toHaveAttribute('src', 'img/fachada.jpg');
-    await expect(page.locator('#painel-geral p')).toHaveText([
+    const info = new PizzariaPage(page);
+    await expect(info.heading).toBeVisible();
+    await expect(info.front).toHaveAttribute('src', 'img/fachada.jpg');
+    await expect(info.addressLines).toHaveText([
       String(pizzaria.endereco), `${pizzaria.bairro},${pizzaria.cidade},${pizzaria.uf}`, `Cep: ${pizzaria.Cep}`, `Tel: ${pizzaria.TelFixo}`,
     ]);
     await app.checkAccessibility();
 
-    await page.getByRole('tab', { name: 'Horários' }).click();
-    const days = page.locator('.hours li');
+    await info.showHours();
+    const days = info.days;
     await expect(days).toHaveCount(8);
     await expect(days.nth(0)).toHaveText(/Segunda Feira:\s*Fechado/);
     await expect(days.nth(1)).toHaveText(/Terça Feira:\s*18:00 às 23:30/);
@@ -39,7 +43,7 @@ test.describe('pizzeria information and about', () => {
     await expect(days.nth(3)).toHaveText(/Quinta Feira:\s*18:00 às 00:00/);
     await expect(days.nth(7)).toHaveText(/Feriado:\s*Fechado/);
 
-    await page.locator('.titlebar-title a').click();
+    await info.tapTitle();
     await app.expectScreen('menu');
   });
 
@@ -47,14 +51,14 @@ test.describe('pizzeria information and about', () => {
     await context.route('https://www.tevanor.com.br/**', (route) => route.fulfill({ contentType: 'text/html', body: 'Tevanor' }));
     await app.open();
     await app.expectScreen('menu');
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('menuitem', { name: 'Sobre o App' }).click();
+    await new MenuPage(page).choose('Sobre o App');
     await app.expectScreen('sobre');
+    const about = new SobrePage(page);
     await expect(page.locator('.titlebar-title')).toHaveText('Ormasco');
-    await expect(page.getByRole('heading', { name: 'Sobre o APP' })).toBeVisible();
-    await expect(page.locator('.about')).toContainText('Desenvolvido por Tevanor Sistemas');
+    await expect(about.heading).toBeVisible();
+    await expect(about.card).toContainText('Desenvolvido por Tevanor Sistemas');
     await app.checkAccessibility();
-    const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator('.about').click()]);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), about.card.click()]);
     expect(popup.url()).toContain('tevanor.com.br');
     await popup.close();
     await expect(app.screen('sobre')).toBeVisible();

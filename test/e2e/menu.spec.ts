@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts';
+import { MenuPage } from './pages/menu.ts';
 
 const tuesday = new Date('2026-12-22T20:00:00-03:00');
 
@@ -20,14 +21,15 @@ test.describe('main menu', () => {
     await standIn.control('picture', { file: 'nao_existe.jpg', kind: 'status404' });
     await app.open();
     await app.expectScreen('menu');
+    const menu = new MenuPage(page);
     await expect(page.locator('.titlebar-title')).toHaveText('Ormasco');
-    await expect(page.locator('.welcome')).toHaveText('Bem vindo, Maria Souza');
+    await expect(menu.welcome).toHaveText('Bem vindo, Maria Souza');
     await expect(page.getByRole('heading', { name: 'O que deseja fazer ?' })).toBeVisible();
-    await expect(page.locator('.tile-title')).toHaveText([
+    await expect(menu.tileTitles).toHaveText([
       'Pedir Pizza', 'Pedir Bebidas', 'Pedir Zebra', 'Pedir bebidas', 'Pedir Água',
       'Meus Pedidos', 'Meus Dados', 'Dados da pizzaria', 'Sair',
     ]);
-    const tile = (name: string) => page.getByRole('button', { name, exact: true });
+    const tile = (name: string) => menu.tile(name);
     await expect(tile('Pedir Água').locator('img')).toHaveAttribute('src', 'img/novo/meus_pedidos.jpg');
     await expect(tile('Pedir Zebra').locator('img')).toHaveCount(0);
     await expect(tile('Pedir Bebidas').locator('img')).toHaveAttribute('src', /^blob:/);
@@ -57,11 +59,11 @@ test.describe('main menu', () => {
     await expect(app.dialog()).toHaveCount(1);
     await promo.getByRole('button').click();
 
-    await page.getByRole('button', { name: 'Dados da pizzaria' }).click();
+    await new MenuPage(page).tile('Dados da pizzaria').click();
     await app.expectScreen('pizzaria');
     await page.getByRole('button', { name: 'Voltar' }).click();
+    // The promotion is read before the tiles, and the menu shows only once its tiles are in.
     await app.expectScreen('menu');
-    await page.waitForTimeout(500);
     await expect(app.dialog()).toHaveCount(0);
   });
 
@@ -78,7 +80,6 @@ test.describe('main menu', () => {
     await app.expectScreen('pizzaria');
     await page.goBack(); // the device's back button
     await app.expectScreen('menu');
-    await page.waitForTimeout(500);
     await expect(app.dialog()).toHaveCount(0);
   });
 
@@ -90,10 +91,11 @@ test.describe('main menu', () => {
     ]);
     await app.open();
     await app.expectScreen('menu');
-    await expect(page.locator('.cart-badge .badge')).toHaveText('2');
+    const menu = new MenuPage(page);
+    await expect(menu.badge).toHaveText('2');
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.getByRole('menuitem')).toHaveText(['Meus Pedidos', 'Dados da Pizzaria', 'Meus Dados', 'Sobre o App', 'Desconectar']);
+    await menu.openDropdown();
+    await expect(menu.entries()).toHaveText(['Meus Pedidos', 'Dados da Pizzaria', 'Meus Dados', 'Sobre o App', 'Desconectar']);
     await page.getByRole('menuitem', { name: 'Desconectar' }).click();
     const question = app.dialog('LogOff');
     await expect(question).toContainText('Deseja realmente realizar o logoff e sair do aplicativo ?');
@@ -109,7 +111,7 @@ test.describe('main menu', () => {
   test('"Sair" and the back button leave the app without logging off', async ({ app, page }) => {
     await app.open();
     await app.expectScreen('menu');
-    await page.getByRole('button', { name: 'Sair' }).click();
+    await new MenuPage(page).tile('Sair').click();
     await expect(app.screen('closed')).toBeVisible();
 
     await page.reload();

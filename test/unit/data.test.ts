@@ -360,10 +360,19 @@ describe('stored login and its password', () => {
     expect(await readStoredLogin(db, credentials)).toBeNull();
   });
 
+  it('a password change empties a clear password left in the table by an earlier version', async () => {
+    await writeStoredLogin(db, credentials, login);
+    await db.transaction([{ sql: 'UPDATE LOGIN SET senha = ?', params: ['antiga'] }]);
+    await updateStoredPassword(db, credentials, 'trocada');
+    const [rows] = await db.transaction([{ sql: 'SELECT senha FROM LOGIN' }]);
+    expect(rows).toEqual([{ senha: '' }]);
+    expect(await credentials.get(loginPasswordEntry)).toBe('trocada');
+  });
+
   it('updates name, phone and password, and logoff removes row and entry', async () => {
     await writeStoredLogin(db, credentials, login);
     await updateStoredLoginData(db, { nome: 'Ana Paula', telefone: '(11) 3333-4444' });
-    await updateStoredPassword(credentials, 'trocada');
+    await updateStoredPassword(db, credentials, 'trocada');
     expect(await readStoredLogin(db, credentials)).toEqual({ ...login, nome: 'Ana Paula', telefone: '(11) 3333-4444', senha: 'trocada' });
     await deleteStoredLogin(db, credentials);
     expect(await readStoredLogin(db, credentials)).toBeNull();

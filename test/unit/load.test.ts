@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Loader, noConnectionText, type LoaderHost } from '../../src/startup/load.ts';
-import * as session from '../../src/core/session.ts';
+import { createSession, type Session } from '../../src/core/session.ts';
 import { openMemoryDatabase } from '../../src/data/memory.ts';
 import { memoryCredentialStore, type CredentialStore } from '../../src/platform/credentials.ts';
 import { writeStoredLogin } from '../../src/data/login.ts';
@@ -81,6 +81,7 @@ async function harness(options: {
     url: async () => null,
   };
   h.host = {
+    session,
     connection: () => options.connection ?? 'other',
     db,
     credentials,
@@ -106,7 +107,11 @@ async function harness(options: {
 
 const rows = async (db: Database, sql: string) => (await db.transaction([{ sql }]))[0];
 
-beforeEach(() => session.resetSession());
+// A harness made after a new run takes that run's store.
+let session: Session;
+beforeEach(() => {
+  session = createSession();
+});
 
 describe('start-up', () => {
   it.each<ConnectionKind>(['none', '2g'])('refuses a %s connection without touching anything', async (connection) => {
@@ -183,7 +188,7 @@ describe('start-up', () => {
   it('a failed download keeps the previous table and queues nothing for it', async () => {
     const db = await openMemoryDatabase();
     await (await harness({ db })).loader.inicio();
-    session.resetSession();
+    session = createSession();
     const h = await harness({ db, answers: { ...answers(), BordaPizza: null, PizzariaAberta: null, Pizzaria: null } });
     await h.loader.inicio();
     expect(await rows(db, 'SELECT descricao FROM BORDAPIZZA')).toEqual([{ descricao: 'Catupiry' }]);
@@ -214,7 +219,7 @@ describe('start-up', () => {
             : statements,
         ),
     };
-    session.resetSession();
+    session = createSession();
     const changed = answers();
     changed.BordaPizza = [{ idborda: 3, descricao: 'Cheddar', valor: 1, valorg: 1, valorm: 1, valorb: 1 }];
     const h = await harness({ db: failing, answers: changed });

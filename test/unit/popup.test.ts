@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import * as popup from '../../src/core/popup.ts';
-import * as session from '../../src/core/session.ts';
-import { go } from '../../src/core/frame.ts';
+import { createSession } from '../../src/core/session.ts';
+import { startHarness } from './harness.ts';
 
 const dialogs = () => Array.from(document.querySelectorAll<HTMLElement>('#dialogs .dialog'));
 const titleOf = (dialog: HTMLElement) => dialog.querySelector('.dialog-title')?.textContent ?? '';
@@ -14,7 +14,6 @@ const press = (dialog: HTMLElement, label: string) =>
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div><div id="dialogs"></div>';
-  session.resetSession();
 });
 
 describe('dialog helpers', () => {
@@ -53,6 +52,7 @@ describe('dialog helpers', () => {
 
   it('returns at once: a key put right after opening is there before the answer', () => {
     let seen: string | undefined;
+    const session = createSession();
     popup.confirm4(() => { seen = session.get('msg_fechada'); }, () => {});
     session.put('msg_fechada', '1');
     expect(dialogs()).toHaveLength(1);
@@ -83,6 +83,7 @@ describe('dialog helpers', () => {
   });
 
   it('leaving the screen removes its dialogs without running their actions', async () => {
+    const { go } = startHarness();
     await go('vazio');
     let ran = 0;
     popup.errorDialog('x', () => ran++);

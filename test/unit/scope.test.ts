@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Scope } from '../../src/core/frame.ts';
+import { Scope } from '../../src/core/scope.ts';
 
 describe('screen scope', () => {
   it('passes results while the screen is shown and drops those that arrive after it was left', async () => {

@@ -1,0 +1,187 @@
+// The catalog's named queries. Every SQL text the screens need lives here; each value is bound in
+// the stored form of the column it meets, and every row comes back as a typed model.
+
+import { leadingNumberOf } from '../rules/amounts.ts';
+import { columnText, type Database, type Row, type Statement } from './sql.ts';
+import { crustOfStatement, doughOfStatement, flavourPricesOfLineStatement, sizeOfLineStatement } from './cart.ts';
+import { promotionsTodayStatement } from './weekday.ts';
+import type {
+  Category,
+  Crust,
+  Dough,
+  Flavour,
+  FlavourTab,
+  Neighbourhood,
+  PaymentMethod,
+  Pizzeria,
+  Product,
+  Promotion,
+  Size,
+} from './models.ts';
+
+/** Crusts offered only on sweet pizzas. */
+export const sweetOnlyCrusts: readonly number[] = [28, 29, 31];
+
+export interface Catalog {
+  pizzeria(): Promise<Pizzeria | null>;
+  /** Menu tiles, in the text order of their names. */
+  categoriesForMenu(): Promise<Category[]>;
+  /** Sizes by number of slices. */
+  sizes(): Promise<Size[]>;
+  size(idtamanho: string): Promise<Size | null>;
+  /** The flavours of a size for one tab of the builder, in table order. */
+  flavoursOfSize(idtamanho: string, tab: FlavourTab): Promise<Flavour[]>;
+  /** The given flavours on a size, in table order (not the order of the ids). */
+  flavoursByIds(idtamanho: string, ids: string): Promise<Flavour[]>;
+  /** Crusts in table order; a savoury pizza leaves out the sweet-only ones. */
+  crusts(savoury: boolean): Promise<Crust[]>;
+  crust(idborda: string): Promise<Crust | null>;
+  doughs(): Promise<Dough[]>;
+  dough(idmassa: string): Promise<Dough | null>;
+  /** Products of a menu category in table order; "0" means every category but 4 and 5. */
+  productsOfCategory(idcategoria: string): Promise<Product[]>;
+  product(idproduto: string): Promise<Product | null>;
+  paymentMethods(): Promise<PaymentMethod[]>;
+  /** Served neighbourhoods in table order. */
+  neighbourhoods(): Promise<Neighbourhood[]>;
+  /** The first neighbourhood of exactly that name. */
+  neighbourhood(nome: string): Promise<Neighbourhood | null>;
+  /** Promotions that hold on the device's local date, in table order. */
+  promotionsToday(now?: Date): Promise<Promotion[]>;
+}
+
+const text = columnText;
+const amount = (value: unknown): number => leadingNumberOf(value);
+const id = (value: unknown): number => leadingNumberOf(value);
+
+/** A text id as the number it reads as; NULL (matching nothing) when it reads as none. */
+function asNumber(value: string): number | null {
+  const number = leadingNumberOf(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+const hourColumns = [
+  'hrinisegunda', 'hrfimsegunda', 'hriniterca', 'hrfimterca', 'hriniquarta', 'hrfimquarta',
+  'hriniquinta', 'hrfimquinta', 'hrinisexta', 'hrfimsexta', 'hrinisabado', 'hrfimsabado',
+  'hrinidomingo', 'hrfimdomingo', 'hrferiadoini', 'hrferiadofim',
+] as const;
+
+const pizzeriaOf = (row: Row): Pizzeria => ({
+  telfixo: text(row.telfixo),
+  cep: text(row.cep),
+  tempoentrega: text(row.tempoentrega),
+  taxaentrega: amount(row.taxaentrega),
+  endereco: text(row.endereco),
+  bairro: text(row.bairro),
+  cidade: text(row.cidade),
+  uf: text(row.uf),
+  tipotaxa: text(row.tipotaxa),
+  cobsabores: text(row.cobsabores),
+  vlpedidominimo: text(row.vlpedidominimo),
+  flpermitebalcao: text(row.flpermitebalcao),
+  taxamp: text(row.taxamp),
+  hours: Object.fromEntries(hourColumns.map((column) => [column, text(row[column])])),
+});
+
+const categoryOf = (row: Row): Category => ({ idcategoria: id(row.idcategoria), descat: text(row.descat), img: text(row.img) });
+
+const sizeOf = (row: Row): Size => ({
+  idtamanho: id(row.idtamanho),
+  descricao: text(row.descricao),
+  sabores: leadingNumberOf(row.sabores),
+  pedacos: leadingNumberOf(row.pedacos),
+});
+
+const flavourOf = (row: Row): Flavour => ({
+  idpizza: id(row.idpizza),
+  titulo: text(row.titulo),
+  descricao: text(row.descricao),
+  tipo: text(row.tipo),
+  idtamanho: text(row.idtamanho),
+  valor: amount(row.valor),
+  foto: text(row.foto),
+});
+
+const crustOf = (row: Row): Crust => ({
+  idborda: id(row.idborda),
+  descricao: text(row.descricao),
+  valor: amount(row.valor),
+  valorg: amount(row.valorg),
+  valorm: amount(row.valorm),
+  valorb: amount(row.valorb),
+});
+
+const doughOf = (row: Row): Dough => ({ idmassa: id(row.idmassa), descricao: text(row.descricao), valor: amount(row.valor) });
+
+const productOf = (row: Row): Product => ({
+  idcategoria: id(row.idcategoria),
+  idproduto: text(row.idproduto),
+  titulo: text(row.titulo),
+  descricao: text(row.descricao),
+  valor: amount(row.valor),
+  desccat: text(row.desccat),
+  foto: text(row.foto),
+});
+
+const paymentOf = (row: Row): PaymentMethod => ({ idrecebimento: id(row.idrecebimento), descricao: text(row.descricao) });
+
+const neighbourhoodOf = (row: Row): Neighbourhood => ({ nome: text(row.nome), taxa: amount(row.taxa) });
+
+const promotionOf = (row: Row): Promotion => ({
+  desccliente: text(row.desccliente),
+  idtamanho: text(row.idtamanho),
+  qtdcompra: leadingNumberOf(row.qtdcompra),
+  dias: text(row.dias),
+  descbonus: text(row.descbonus),
+});
+
+const flavourTabCondition: Record<FlavourTab, string> = {
+  salgadas: "tipo <> 'DOCES'",
+  doces: "tipo = 'DOCES'",
+  promocao: "tipo = 'PROMOÇÃO'",
+};
+
+export function sqlCatalog(db: Database): Catalog {
+  const all = async <T>(statement: Statement, model: (row: Row) => T): Promise<T[]> => {
+    const [rows] = await db.transaction([statement]);
+    return rows.map(model);
+  };
+  const first = async <T>(statement: Statement, model: (row: Row) => T): Promise<T | null> =>
+    (await all(statement, model))[0] ?? null;
+
+  return {
+    pizzeria: () => first({ sql: 'SELECT * FROM PIZZARIA LIMIT 1' }, pizzeriaOf),
+    categoriesForMenu: () => all({ sql: 'SELECT * FROM CATEGORIA ORDER BY descat' }, categoryOf),
+    sizes: () => all({ sql: 'SELECT * FROM TAMANHOPIZZA ORDER BY pedacos' }, sizeOf),
+    size: (idtamanho) => first(sizeOfLineStatement(idtamanho), sizeOf),
+    flavoursOfSize: (idtamanho, tab) =>
+      all(
+        { sql: `SELECT * FROM PIZZAPRECO WHERE idtamanho = ? AND ${flavourTabCondition[tab]} ORDER BY rowid`, params: [idtamanho] },
+        flavourOf,
+      ),
+    flavoursByIds: (idtamanho, ids) => all(flavourPricesOfLineStatement(idtamanho, ids), flavourOf),
+    crusts: (savoury) =>
+      all(
+        savoury
+          ? { sql: `SELECT * FROM BORDAPIZZA WHERE idborda NOT IN (${sweetOnlyCrusts.map(() => '?').join(', ')}) ORDER BY rowid`, params: [...sweetOnlyCrusts] }
+          : { sql: 'SELECT * FROM BORDAPIZZA ORDER BY rowid' },
+        crustOf,
+      ),
+    crust: (idborda) => first(crustOfStatement(idborda), crustOf),
+    doughs: () => all({ sql: 'SELECT * FROM MASSAPIZZA ORDER BY rowid' }, doughOf),
+    dough: (idmassa) => first(doughOfStatement(idmassa), doughOf),
+    productsOfCategory: (idcategoria) =>
+      all(
+        idcategoria === '0'
+          ? { sql: 'SELECT * FROM CATEGORIAPRODUTO WHERE idcategoria NOT IN (4, 5) ORDER BY rowid' }
+          : { sql: 'SELECT * FROM CATEGORIAPRODUTO WHERE idcategoria = ? ORDER BY rowid', params: [asNumber(idcategoria)] },
+        productOf,
+      ),
+    product: (idproduto) => first({ sql: 'SELECT * FROM CATEGORIAPRODUTO WHERE idproduto = ?', params: [idproduto] }, productOf),
+    paymentMethods: () => all({ sql: 'SELECT * FROM RECEBIMENTO ORDER BY rowid' }, paymentOf),
+    neighbourhoods: () => all({ sql: 'SELECT * FROM BAIRRO ORDER BY rowid' }, neighbourhoodOf),
+    neighbourhood: (nome) => first({ sql: 'SELECT * FROM BAIRRO WHERE nome = ? ORDER BY rowid LIMIT 1', params: [nome] }, neighbourhoodOf),
+    promotionsToday: (now = new Date()) =>
+      all(promotionsTodayStatement(now), promotionOf),
+  };
+}

@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { html } from 'lit-html';
+import type { ScreenDefinition, ScreenLoader } from '../../src/core/screens.ts';
+import { settle, startHarness } from './harness.ts';
+
+const plain = (name: ScreenDefinition['name'], extra: Partial<ScreenDefinition> = {}): ScreenLoader => async () => ({
+  default: { name, parent: 'menu', back: 'menu', start: () => ({ view: () => html`<p>${name}</p>` }), ...extra },
+});
+
+describe('screen frame', () => {
+  it('a navigation overtaken by a newer one never shows its screen', async () => {
+    let release!: () => void;
+    const slow: ScreenLoader = () => new Promise((resolve) => { release = () => resolve({ default: { name: 'pizzaria', back: 'menu', start: () => ({ view: () => html`<p>lenta</p>` }) } }); });
+    const h = startHarness({ routes: { pizzaria: slow, sobre: plain('sobre') } });
+    const first = h.go('pizzaria');
+    await h.go('sobre');
+    release();
+    await first;
+    await settle();
+    expect(h.screen()).toBe('sobre');
+    expect(document.querySelector('#content')?.textContent).toContain('sobre');
+  });
+
+  it('the back button does nothing while the service is asked, and goes back after', async () => {
+    const h = startHarness({ routes: { sobre: plain('sobre'), vazio: plain('vazio') } });
+    await h.go('sobre');
+    h.busy = true;
+    h.back();
+    await settle();
+    expect(h.screen()).toBe('sobre');
+    h.busy = false;
+    h.back();
+    await settle();
+    expect(h.screen()).toBe('menu');
+  });
+
+  it('a screen step that throws still reveals the screen', async () => {
+    const failing: ScreenLoader = async () => ({
+      default: { name: 'vazio', back: 'menu', start: () => ({ view: () => html`<p>x</p>`, setup: () => { throw new Error('falhou'); } }) },
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = startHarness({ routes: { vazio: failing } });
+    await h.go('vazio');
+    expect(document.querySelector('#content')?.classList.contains('revealed')).toBe(true);
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('a screen this build lacks keeps the current one and is reported', async () => {
+    const h = startHarness({ routes: { sobre: plain('sobre'), carrinho: null } });
+    await h.go('sobre');
+    await h.go('carrinho');
+    expect(h.screen()).toBe('sobre');
+    expect(h.missing).toEqual(['carrinho']);
+  });
+});

@@ -1,0 +1,147 @@
+// Screens started without a browser: the real frame, session store and dialogs on happy-dom,
+// with doubles for the catalog, cart, stored login, service and device services.
+// A test file using it starts with `// @vitest-environment happy-dom`.
+
+import type { App, Platform } from '../../src/core/app.ts';
+import { configureFrame, currentScreen, go, handleBack } from '../../src/core/frame.ts';
+import { dialogs } from '../../src/core/popup.ts';
+import type { RouteTable, ScreenName } from '../../src/core/screens.ts';
+import { createSession } from '../../src/core/session.ts';
+import type { Catalog } from '../../src/data/catalog.ts';
+import type { Cart, CartLine } from '../../src/data/cart.ts';
+import type { LoginStore, StoredLogin } from '../../src/data/login.ts';
+import type { Service } from '../../src/service/api.ts';
+import type { ServiceRecord } from '../../src/service/request.ts';
+import { routes } from '../../src/screens/routes.ts';
+
+export interface ServiceCall {
+  operation: string;
+  values: unknown;
+}
+
+export interface Harness {
+  app: App;
+  /** Service calls in the order made. */
+  calls: ServiceCall[];
+  /** Answers by operation name; a function answers from the values sent. Unset: the request failed. */
+  answers: Record<string, ServiceRecord[] | null | ((values: unknown) => ServiceRecord[] | null)>;
+  cartLines: CartLine[];
+  login: { stored: StoredLogin | null; failRemove?: Error };
+  /** Screens asked for through app.go, in order (the frame also goes there). */
+  went: ScreenName[];
+  exited: number;
+  missing: ScreenName[];
+  busy: boolean;
+  go(name: ScreenName): Promise<void>;
+  back(): void;
+  screen(): ScreenName | null;
+  dialogs(): { title: string; text: string; element: HTMLElement }[];
+  press(label: string): void;
+}
+
+const empty = async () => [];
+const none = async () => null;
+
+/** Every catalog query answers "nothing" unless the test gives its own. */
+export function catalogDouble(overrides: Partial<Catalog> = {}): Catalog {
+  return {
+    pizzeria: none, categoriesForMenu: empty, sizes: empty, size: none, flavoursOfSize: empty, flavoursByIds: empty,
+    crusts: empty, crust: none, doughs: empty, dough: none, productsOfCategory: empty, product: none,
+    paymentMethods: empty, neighbourhoods: empty, neighbourhood: none, promotionsToday: empty,
+    ...overrides,
+  };
+}
+
+export function startHarness(options: { catalog?: Partial<Catalog>; platform?: Partial<Platform>; routes?: Partial<RouteTable> } = {}): Harness {
+  document.body.innerHTML = '<div id="app"></div><div id="dialogs"></div><div id="blocker"></div>';
+  const h = {
+    calls: [],
+    answers: {},
+    cartLines: [],
+    login: { stored: null },
+    went: [],
+    exited: 0,
+    missing: [],
+    busy: false,
+  } as unknown as Harness;
+
+  const service = new Proxy({} as Service, {
+    get: (_target, operation: string) => async (values: unknown) => {
+      h.calls.push({ operation, values });
+      const answer = h.answers[operation];
+      return typeof answer === 'function' ? answer(values) : answer ?? null;
+    },
+  });
+  let nextLine = 1;
+  const cart: Cart = {
+    count: async () => h.cartLines.length,
+    lines: async () => [...h.cartLines],
+    addPizza: async (line) => { h.cartLines.push({ kind: 'pizza', idcarrinho: nextLine++, ...line }); },
+    addProduct: async (line) => { h.cartLines.push({ kind: 'product', idcarrinho: nextLine++, ...line }); },
+    remove: async (id) => { h.cartLines = h.cartLines.filter((line) => line.idcarrinho !== id); },
+    empty: async () => { h.cartLines = []; },
+  };
+  const login: LoginStore = {
+    read: async () => h.login.stored,
+    write: async (stored) => { h.login.stored = stored; },
+    updateData: async (data) => { if (h.login.stored) h.login.stored = { ...h.login.stored, ...data }; },
+    updatePassword: async (senha) => { if (h.login.stored) h.login.stored = { ...h.login.stored, senha }; },
+    remove: async () => {
+      if (h.login.failRemove) throw h.login.failRemove;
+      h.login.stored = null;
+    },
+  };
+  const platform: Platform = {
+    connection: () => 'other',
+    images: { exists: async () => false, write: async () => {}, url: async (name) => `cache:${name}` },
+    push: { requestPermission: async () => {}, token: async () => 'token-1' },
+    openExternal: () => {},
+    ...options.platform,
+  };
+  const app: App = {
+    session: createSession(),
+    dialogs,
+    catalog: catalogDouble(options.catalog),
+    cart,
+    login,
+    service,
+    platform,
+    go: (name) => {
+      h.went.push(name);
+      void go(name);
+    },
+    exit: () => { h.exited++; },
+    startUp: async () => {},
+    catalogStale: () => false,
+  };
+  h.app = app;
+  configureFrame({
+    routes: { ...routes, ...options.routes },
+    app,
+    busy: () => h.busy,
+    missing: (name) => h.missing.push(name),
+    loadFailed: () => {},
+  });
+  h.go = go;
+  h.back = handleBack;
+  h.screen = currentScreen;
+  h.dialogs = () =>
+    [...document.querySelectorAll<HTMLElement>('#dialogs .dialog')].map((element) => ({
+      element,
+      title: element.querySelector('.dialog-title')?.textContent ?? '',
+      text: element.querySelector('.dialog-text')?.textContent ?? '',
+    }));
+  h.press = (label) => {
+    const button = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label,
+    );
+    if (!button) throw new Error(`no button "${label}"`);
+    button.click();
+  };
+  return h;
+}
+
+/** Lets pending promises, timers of 0 ms and animation frames run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
