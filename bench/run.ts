@@ -83,7 +83,7 @@ async function main(): Promise<void> {
             for (let i = 0; i < (index === 0 ? 1 : runs); i++) {
               const started = performance.now();
               await new Promise<void>((resolve, reject) => {
-                worker.onmessage = (event) => (event.data.rows ? resolve() : reject(new Error(event.data.error ?? 'locked')));
+                worker.onmessage = (event: MessageEvent<{ rows?: unknown; error?: string }>) => (event.data.rows ? resolve() : reject(new Error(event.data.error ?? 'locked')));
                 worker.postMessage({ id: index * 100 + i, statements });
               });
               times.push(performance.now() - started);

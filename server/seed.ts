@@ -1,9 +1,9 @@
 // Seed data: the Ormasco pizzeria in São Paulo, its catalog, a postal-code directory of the
-// neighbourhood around it and one customer.
+// neighbourhood around it and one customer with two saved addresses.
 
-import type { Db } from './db.ts';
+import type { Db } from './schema.ts';
 import { centavos } from './money.ts';
-import { insertAddress, insertCustomer } from './customers.ts';
+import { insertAddress, insertCustomer, type NewAddress } from './customers.ts';
 import { hashPasswordSync } from './passwords.ts';
 
 export const STORE_ID = 8;
@@ -149,7 +149,8 @@ const promotions: [number, string, string, number, number, string, string, numbe
   [2, 'Entrega grátis nas gigantes (fim de semana)', 'Promoção de fim de semana: 2 pizzas gigantes com entrega grátis!', 4, 2, 'Sex;Sáb;Dom', 'Entrega grátis', 0, 1],
 ];
 
-// [cep, "street;city;neighbourhood;state", distance in km]; the last two lie beyond the delivery radius.
+// [cep, "street;city;neighbourhood;state", distance in km]. The pizzeria delivers up to
+// entregaateKm; the neighbourhood names are those of the fee list, except where noted.
 const postalCodes: [string, string, number][] = [
   ['01304001', 'Rua Augusta;São Paulo;Consolação;SP', 0.1],
   ['01415000', 'Rua Bela Cintra;São Paulo;Consolação;SP', 0.6],
@@ -163,6 +164,14 @@ const postalCodes: [string, string, number][] = [
   ['05422010', 'Rua dos Pinheiros;São Paulo;Pinheiros;SP', 4.3],
   ['05013001', 'Rua Cardoso de Almeida;São Paulo;Perdizes;SP', 4.1],
   ['04010100', 'Rua Domingos de Morais;São Paulo;Vila Mariana;SP', 4.8],
+  // Right at the edge of the delivery area.
+  ['04116170', 'Rua Luís Góis;São Paulo;Vila Mariana;SP', 8],
+  // A neighbourhood without a fee of its own: with fees by neighbourhood the customer picks one.
+  ['04004030', 'Rua Tutóia;São Paulo;Paraíso;SP', 3.1],
+  // A general code of the city: no street and no neighbourhood, which the customer types and picks.
+  ['01599000', ';São Paulo;;SP', 2.2],
+  // Beyond the delivery radius.
+  ['04116180', 'Rua Luís Góis;São Paulo;Vila Mariana;SP', 8.1],
   ['04571010', 'Avenida Engenheiro Luís Carlos Berrini;São Paulo;Cidade Monções;SP', 9.6],
   ['08210000', 'Avenida Itaquera;São Paulo;Itaquera;SP', 22.5],
 ];
@@ -174,6 +183,29 @@ export const seededCustomer = {
   senha: 'pizza123',
   cpf: '39053344705',
 };
+
+export const seededAddresses: NewAddress[] = [
+  {
+    cep: '01415000',
+    endereco: 'Rua Bela Cintra',
+    numero: '850',
+    complemento: 'Apto 42',
+    bairro: 'Consolação',
+    cidade: 'São Paulo',
+    uf: 'SP',
+    distanciaKm: 0.6,
+  },
+  {
+    cep: '01311000',
+    endereco: 'Avenida Paulista',
+    numero: '1578',
+    complemento: '',
+    bairro: 'Bela Vista',
+    cidade: 'São Paulo',
+    uf: 'SP',
+    distanciaKm: 1.4,
+  },
+];
 
 export function seedDatabase(db: Db): void {
   const p = pizzeria;
@@ -227,16 +259,7 @@ export function seedDatabase(db: Db): void {
 
   const c = seededCustomer;
   const idcliente = insertCustomer(db, STORE_ID, { ...c, senhaHash: seededPasswordHash() });
-  insertAddress(db, idcliente, {
-    cep: '01415000',
-    endereco: 'Rua Bela Cintra',
-    numero: '850',
-    complemento: 'Apto 42',
-    bairro: 'Consolação',
-    cidade: 'São Paulo',
-    uf: 'SP',
-    distanciaKm: 0.6,
-  });
+  for (const address of seededAddresses) insertAddress(db, idcliente, address);
 }
 
 // Hashing costs tens of milliseconds; a reset re-seeds often, so the seed hash is made once per process.

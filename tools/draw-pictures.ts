@@ -53,7 +53,7 @@ const f = (v: number): string => String(Math.round(v * 10) / 10);
 const deg = (rad: number): number => (rad * 180) / Math.PI;
 const between = (r: Rand, a: number, b: number): number => a + (b - a) * r();
 function pick<T>(r: Rand, xs: readonly T[]): T {
-  return xs[Math.floor(r() * xs.length) % xs.length] as T;
+  return xs[Math.floor(r() * xs.length) % xs.length];
 }
 let idSeq = 0;
 const uid = (p: string): string => `${p}${(++idSeq).toString(36)}`;
@@ -71,7 +71,7 @@ const at = (x: number, y: number, body: string, s = 1, rot = 0): string =>
 
 function smoothClosed(pts: Pt[]): string {
   const k = pts.length;
-  const p = (i: number): Pt => pts[((i % k) + k) % k] as Pt;
+  const p = (i: number): Pt => pts[((i % k) + k) % k];
   let d = `M${f(p(0)[0])},${f(p(0)[1])}`;
   for (let i = 0; i < k; i++) {
     const [p0, p1, p2, p3] = [p(i - 1), p(i), p(i + 1), p(i + 2)];
@@ -704,10 +704,10 @@ function pizza(o: PizzaOpts): string {
     const y = cy + rr * Math.sin(t);
     s += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(r * 0.03)}" ry="${f(r * 0.008)}" transform="rotate(${f(deg(t) + 90)} ${f(x)} ${f(y)})" fill="#f8dca4" opacity=".6"/>`;
   }
-  s += `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r * 0.862)}" fill="${RIM[o.flavours[0] as FlavourName] ?? '#b3301f'}"/>`;
+  s += `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(r * 0.862)}" fill="${RIM[o.flavours[0]] ?? '#b3301f'}"/>`;
   const R = r * 0.826;
   for (let i = 0; i < n; i++) {
-    const name = o.flavours[i] as FlavourName;
+    const name = o.flavours[i];
     const a0 = rot + (i * 2 * Math.PI) / n;
     const a1 = a0 + (2 * Math.PI) / n;
     const body = FLAVOURS[name]({ cx, cy, R, u, rand, a0, a1 });
@@ -1457,7 +1457,7 @@ function ticketSpike(x: number, y: number): string {
 function meusPedidos(): string {
   let stack = footShadow(400, 262, 190, 16, 0.45);
   const offs = [0, -8, 6];
-  for (let i = 0; i < 3; i++) stack += at(400 + (offs[i] as number), 262 - i * 30, pizzaBox(340, 20 + i, i === 2));
+  for (let i = 0; i < 3; i++) stack += at(400 + offs[i], 262 - i * 30, pizzaBox(340, 20 + i, i === 2));
   return frontScene(800, 300, 210, stack + ticketSpike(660, 270) + pottedBasil(130, 268, 1.05, 9), 4);
 }
 

@@ -71,11 +71,11 @@ function configured(): FrameOptions {
 
 /** Replaces the current screen with another one. */
 export async function go(name: ScreenName): Promise<void> {
-  const { routes, app, missing, loadFailed } = configured();
-  const loader = routes[name];
+  const frame = configured();
+  const loader = frame.routes[name];
   // A screen this build does not have leaves the current one working.
   if (!loader) {
-    missing(name);
+    frame.missing(name);
     return;
   }
   const ticket = ++navigation;
@@ -83,14 +83,14 @@ export async function go(name: ScreenName): Promise<void> {
   try {
     definition = (await loader()).default;
   } catch (error) {
-    if (ticket === navigation) loadFailed(name, error);
+    if (ticket === navigation) frame.loadFailed(name, error);
     return;
   }
   // A newer navigation started while this screen's code was loading: it wins.
   if (ticket !== navigation) return;
   endCurrent();
   const scope = new Scope(name);
-  const parts = definition.start(scope, app);
+  const parts = definition.start(scope, frame.app);
   current = { definition, parts, scope };
   const host = root();
   host.dataset.screen = name;

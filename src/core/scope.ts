@@ -23,6 +23,8 @@ export class Scope {
     return new Promise<T>((resolve, reject) => {
       promise.then(
         (value) => { if (this.alive) resolve(value); },
+        // The rejection is passed on as it came.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         (error: unknown) => { if (this.alive) reject(error); },
       );
     });

@@ -8,13 +8,14 @@ let sqlite3: ReturnType<typeof sqlite3InitModule> | undefined;
 
 export async function openMemoryDatabase(): Promise<Database> {
   sqlite3 ??= sqlite3InitModule();
-  const db = new (await sqlite3).oo1.DB(':memory:');
+  const engine = await sqlite3;
+  const db = new engine.oo1.DB(':memory:');
   let tail: Promise<unknown> = Promise.resolve();
   return {
     transaction(statements: Statement[]): Promise<Row[][]> {
       // Copied now, as postMessage does for the worker: later changes by the caller do not leak in.
       const copy = structuredClone(statements);
-      const result = tail.then(() => runTransaction(db, copy));
+      const result = tail.then(() => runTransaction(engine, db, copy));
       tail = result.catch(() => undefined);
       return result;
     },

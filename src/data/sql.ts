@@ -6,13 +6,19 @@ export type SqlValue = string | number | null;
 export interface Statement {
   sql: string;
   params?: SqlValue[];
+  /** A bulk write: the statement runs once per run of its parameters, the runs laid end to end
+   *  (so `rows.length` is a multiple of the statement's parameter count); it delivers no rows. */
+  rows?: SqlValue[];
 }
 
 export type Row = Record<string, SqlValue>;
 
 /** A column read for showing: text as it stands, a number as its text, no value as the empty text. */
 export function columnText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? '';
 }
 
 /** A failed transaction; the message is SQLite's own error text. */

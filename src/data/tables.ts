@@ -159,18 +159,20 @@ function columnsOf(table: CatalogTable): readonly Column[] {
 
 /**
  * Replaces a catalog table with the records, in the order received: drop, create, insert.
- * All rows go in one INSERT … SELECT over json_each: measured about 2.5 times faster than
- * one reused prepared INSERT per row. JSON keeps the stored forms exact: a JS number comes
- * back as an SQL number with the same value, a string as SQL text.
+ * The rows go as one bulk write of a single prepared INSERT, each value already in its
+ * column's stored form; the engine binds them without a detour through JSON.
  */
 export function fillStatements(table: CatalogTable, records: Record<string, unknown>[]): Statement[] {
   const columns = columnsOf(table);
   const names = untyped(columns);
-  const values = columns.map((_, index) => `value ->> ${index}`).join(', ');
-  const rows = records.map((record) => columns.map((column) => storedValue(column.form, record[column.field])));
+  const rows = new Array<SqlValue>(records.length * columns.length);
+  let next = 0;
+  for (const record of records) {
+    for (const column of columns) rows[next++] = storedValue(column.form, record[column.field]);
+  }
   return [
     { sql: `DROP TABLE IF EXISTS ${table}` },
     { sql: `CREATE TABLE ${table} (${names})` },
-    { sql: `INSERT INTO ${table} (${names}) SELECT ${values} FROM json_each(?) ORDER BY key`, params: [JSON.stringify(rows)] },
+    { sql: `INSERT INTO ${table} (${names}) VALUES (${columns.map(() => '?').join(', ')})`, rows },
   ];
 }

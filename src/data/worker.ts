@@ -2,13 +2,13 @@
 // a single owner at a time: a Web Lock held for the worker's life decides which tab that is.
 // Messages are handled strictly one after another, in arrival order.
 
-import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { nomebanco } from '../settings/global.ts';
 import { runTransaction } from './engine.ts';
 import type { Statement } from './sql.ts';
 import type { WorkerReply, WorkerRequest } from './protocol.ts';
 
-type Opened = { db: SqliteDb } | { locked: true } | { error: string };
+type Opened = { db: SqliteDb; sqlite3: Sqlite3Static } | { locked: true } | { error: string };
 
 const lockName = 'ormasco-db';
 
@@ -20,12 +20,12 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // forceReinitIfPreviouslyFailed (missing from the typings) lets a later attempt really try again.
 const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
-async function installPool(): Promise<SAHPoolUtil> {
+async function installPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   const sqlite3 = await sqlite3InitModule();
   // Right after a reload the previous page's worker may still be letting go of its file handles.
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      return { sqlite3, pool: await sqlite3.installOpfsSAHPoolVfs(poolOptions) };
     } catch (error) {
       if (attempt === 5) throw error;
       await delay(100 * attempt);
@@ -35,12 +35,16 @@ async function installPool(): Promise<SAHPoolUtil> {
 
 async function openOwned(): Promise<Opened> {
   try {
-    const pool = await installPool();
+    const { sqlite3, pool } = await installPool();
     const db = new pool.OpfsSAHPoolDb('/' + nomebanco);
+    // Taken by a new database only. Each page is one write to the pool's file, and a write is what
+    // costs most where the file lives in memory (a private window): 16 KB pages halve the writes
+    // of a large catalog fill against the default 8 KB.
+    db.exec('PRAGMA page_size = 16384');
     // Same durability as the default DELETE mode, but the journal file is kept instead of being
     // removed after each commit: a one-line cart write measured 12 ms instead of 17 ms.
     db.exec('PRAGMA journal_mode = PERSIST');
-    return { db };
+    return { db, sqlite3 };
   } catch (error) {
     return { error: errorText(error) };
   }
@@ -69,7 +73,7 @@ function reply(id: number, statements: Statement[], opened: Opened): WorkerReply
   if ('locked' in opened) return { id, locked: true };
   if ('error' in opened) return { id, error: opened.error };
   try {
-    return { id, rows: runTransaction(opened.db, statements) };
+    return { id, rows: runTransaction(opened.sqlite3, opened.db, statements) };
   } catch (error) {
     return { id, error: errorText(error) };
   }

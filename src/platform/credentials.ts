@@ -21,7 +21,7 @@ interface StoredEntry {
 function settled<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -45,11 +45,11 @@ function inTransaction<T>(
         } catch {
           // Already aborted by the failed request.
         }
-        reject(error);
+        reject(error instanceof Error ? error : new Error(String(error)));
       },
     );
     transaction.oncomplete = () => resolve(result);
-    transaction.onerror = () => reject(transaction.error);
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
@@ -141,14 +141,16 @@ export function webCredentialStore(): CredentialStore {
 export function memoryCredentialStore(): CredentialStore {
   const entries = new Map<string, string>();
   return {
-    async get(name) {
-      return entries.get(name) ?? null;
+    get(name) {
+      return Promise.resolve(entries.get(name) ?? null);
     },
-    async set(name, value) {
+    set(name, value) {
       entries.set(name, value);
+      return Promise.resolve();
     },
-    async remove(name) {
+    remove(name) {
       entries.delete(name);
+      return Promise.resolve();
     },
   };
 }

@@ -19,14 +19,16 @@ async function askPermission(): Promise<void> {
 
 const developmentProvider: PushProvider = {
   requestPermission: askPermission,
-  async token() {
-    let token = localStorage.getItem(devTokenKey);
-    if (!token) {
-      token = `dev-${crypto.randomUUID()}`;
-      localStorage.setItem(devTokenKey, token);
-    }
-    return token;
-  },
+  // Inside a promise, so storage that refuses access rejects rather than throws.
+  token: () =>
+    new Promise<string>((resolve) => {
+      let token = localStorage.getItem(devTokenKey);
+      if (!token) {
+        token = `dev-${crypto.randomUUID()}`;
+        localStorage.setItem(devTokenKey, token);
+      }
+      resolve(token);
+    }),
 };
 
 function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {

@@ -5,8 +5,10 @@ const leadingNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/;
 /** Longest leading decimal number of a text (white space skipped); NaN without one. */
 export function leadingNumberOf(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (value === null || value === undefined) return NaN;
-  const match = leadingNumber.exec(String(value).trimStart());
+  if (typeof value === 'bigint') return Number(value);
+  // Only text can start with a number; null, objects and the rest cannot.
+  if (typeof value !== 'string') return NaN;
+  const match = leadingNumber.exec(value.trimStart());
   return match ? Number(match[0]) : NaN;
 }
 

@@ -38,19 +38,17 @@ const screen: ScreenDefinition = {
     };
 
     const logoff = () => {
-      dialogs.confirm3(
-        async () => {
-          try {
-            await scope.guard(app.login.remove());
-          } catch (error) {
-            // Still logged in: leaving now would open the account again at the next start.
-            dialogs.alert(error);
-            return;
-          }
-          app.exit();
-        },
-        () => {},
-      );
+      const logoffNow = async () => {
+        try {
+          await scope.guard(app.login.remove());
+        } catch (error) {
+          // Still logged in: leaving now would open the account again at the next start.
+          dialogs.alert(error);
+          return;
+        }
+        app.exit();
+      };
+      dialogs.confirm3(() => void logoffNow(), () => {});
     };
 
     const tempromocao = async () => {
@@ -130,7 +128,7 @@ const screen: ScreenDefinition = {
           ${tile('Meus Pedidos', 'img/novo/meus_pedidos.jpg', () => app.go('Pedidos'))}
           ${tile('Meus Dados', 'img/novo/meus_dados.jpg', () => app.go('meusdados'))}
           ${tile('Dados da pizzaria', 'img/novo/dados_pizzaria.jpg', () => app.go('pizzaria'))}
-          ${tile('Sair', 'img/novo/sair.jpg', app.exit)}
+          ${tile('Sair', 'img/novo/sair.jpg', () => app.exit())}
         </ul>`,
       setup() {
         if (!session.isOne('exibiu_promo')) void tempromocao();
@@ -144,7 +142,7 @@ const screen: ScreenDefinition = {
           scope.update();
         });
         if (session.isOne('pizzaria_bloqueada')) {
-          dialogs.errorDialog('Este App está indisponível temporariamente. Entre em contato com a Pizzaria.', app.exit);
+          dialogs.errorDialog('Este App está indisponível temporariamente. Entre em contato com a Pizzaria.', () => app.exit());
         }
       },
       async inicio() {

@@ -1,23 +1,21 @@
-// The one request form of the ordering web service: POST, `chave` first, then the store id
-// under the key the operation expects, every value percent-encoded from its UTF-8 bytes.
-// The answer is an array of records, or null when the request failed in any way.
+// The one request form of the ordering web service: POST, `chave` first, then the operation's
+// pairs with the store id at the place the operation table gives, every value percent-encoded
+// from its UTF-8 bytes. The answer is an array of records, or null when the request failed in any way.
 
 import { key, keypizza, serviceUrl, secureServiceUrl } from '../settings/global.ts';
 import { numberText } from '../rules/amounts.ts';
+import { formWithValueKeys, operationNamed, valueKeys, type QueryValue } from './operations.ts';
 
+export type { QueryValue } from './operations.ts';
 export type ServiceRecord = Record<string, unknown>;
-export type QueryValue = string | number;
+/** A pair the caller gives: any key of the operation's form but `chave` and the store id. */
 export type QueryPair = readonly [string, QueryValue];
 
-/** Where each operation takes the store id; absent: `id`. */
-const storeIdKey: Record<string, string | null> = {
-  ClienteEmail: 'idpizzaria',
-  ClienteAtu: 'idpizzaria',
-  PedidoAddNew: 'idpizzaria',
-  PedidosCliente: 'idPizzaria',
-  PushDispositivos: null,
-  PedidoItensCliente: null,
-};
+/** A decoded answer with the text it came from. */
+export interface ServiceAnswer {
+  records: ServiceRecord[];
+  text: string;
+}
 
 /** Percent-encodes every byte of the UTF-8 form except A–Z a–z 0–9 - . _ ~ */
 export function encodeValue(value: QueryValue): string {
@@ -25,16 +23,29 @@ export function encodeValue(value: QueryValue): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
+const encodePairs = (pairs: readonly QueryPair[]) => pairs.map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`).join('&');
+
+/**
+ * The query of one request. The pairs' keys must be one form of the operation, in the table's
+ * order; anything else is a fault of the caller and throws before anything is sent.
+ */
 export function buildQuery(operation: string, pairs: readonly QueryPair[]): string {
+  const op = operationNamed(operation);
+  if (!op) throw new Error(`unknown operation ${operation}`);
+  const given = pairs.map(([name]) => name);
+  const form = formWithValueKeys(op, given);
+  if (!form) {
+    const expected = op.forms.map((f) => valueKeys(f).join(', ') || '(none)').join(' or ');
+    throw new Error(`${operation}: keys ${given.join(', ') || '(none)'} are not ${expected}`);
+  }
+  const values = new Map(pairs);
   const all: QueryPair[] = [['chave', key]];
-  const storeKey = operation in storeIdKey ? storeIdKey[operation] : 'id';
-  if (storeKey !== null) all.push([storeKey, keypizza]);
-  all.push(...pairs);
-  return all.map(([name, value]) => `${name}=${encodeValue(value)}`).join('&');
+  for (const name of form.keys) all.push([name, name === form.storeKey ? keypizza : values.get(name)!]);
+  return encodePairs(all);
 }
 
-export function operationUrl(operation: string, pairs: readonly QueryPair[], secure = false): string {
-  const base = secure ? secureServiceUrl : serviceUrl;
+export function operationUrl(operation: string, pairs: readonly QueryPair[]): string {
+  const base = operationNamed(operation)?.secure ? secureServiceUrl : serviceUrl;
   return `${base}/api/${operation}?${buildQuery(operation, pairs)}`;
 }
 
@@ -54,8 +65,7 @@ export function decodeAnswer(body: string, contentType: string | null): ServiceR
 }
 
 export interface RequestOptions {
-  /** Order submission only: the secure address and a form body. */
-  secure?: boolean;
+  /** Order submission only: the form body's pairs, in the order of the operation's body keys. */
   form?: readonly QueryPair[];
 }
 
@@ -71,25 +81,48 @@ export function useBlocker(next: Blocker): void {
   blocker = next;
 }
 
-export async function requisicao(
+function bodyOf(operation: string, form: readonly QueryPair[] | undefined): string | undefined {
+  const bodyKeys = operationNamed(operation)?.bodyKeys ?? null;
+  const given = form?.map(([name]) => name) ?? null;
+  if (bodyKeys === null && given === null) return undefined;
+  if (bodyKeys === null || given === null || given.length !== bodyKeys.length || given.some((k, i) => k !== bodyKeys[i])) {
+    throw new Error(`${operation}: body keys ${given?.join(', ') ?? '(no body)'} are not ${bodyKeys?.join(', ') ?? '(no body)'}`);
+  }
+  return encodePairs(form!);
+}
+
+/** One request; the decoded records with the answer's text, or null when it failed. */
+export async function requestAnswer(
   operation: string,
   pairs: readonly QueryPair[] = [],
   options: RequestOptions = {},
-): Promise<ServiceRecord[] | null> {
-  const url = operationUrl(operation, pairs, options.secure === true);
+): Promise<ServiceAnswer | null> {
+  const url = operationUrl(operation, pairs);
+  const body = bodyOf(operation, options.form);
   const init: RequestInit = { method: 'POST', cache: 'no-store' };
-  if (options.form) {
+  if (body !== undefined) {
     init.headers = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-    init.body = options.form.map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`).join('&');
+    init.body = body;
   }
   blocker.hold();
   try {
     const response = await fetch(url, init);
     if (!response.ok) return null;
-    return decodeAnswer(await response.text(), response.headers.get('content-type'));
+    const text = await response.text();
+    const records = decodeAnswer(text, response.headers.get('content-type'));
+    return records && { records, text };
   } catch {
     return null;
   } finally {
     blocker.release();
   }
+}
+
+/** One request; its records, or null when it failed. */
+export async function requisicao(
+  operation: string,
+  pairs: readonly QueryPair[] = [],
+  options: RequestOptions = {},
+): Promise<ServiceRecord[] | null> {
+  return (await requestAnswer(operation, pairs, options))?.records ?? null;
 }

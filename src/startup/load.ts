@@ -111,7 +111,7 @@ export class Loader {
     this.logado = 1;
     // Only the CPF is taken; the customer stays logged in whatever the answer says.
     const answer = await this.host.request('ValidaCliente', [['email', login.email], ['senha', login.senha]]);
-    if (answer) this.host.session.put('cpf_cliente', String(answer[0]?.cpf ?? ''));
+    if (answer) this.host.session.put('cpf_cliente', columnText(answer[0]?.cpf));
   }
 
   /** One transaction: drop, create, insert. A failure leaves the previous table and says why. */

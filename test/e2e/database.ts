@@ -35,7 +35,8 @@ export async function runSql(context: BrowserContext, origin: string, statements
         for (let tries = 0; ; tries++) {
           const worker = new Worker(file, { type: 'module' });
           const reply = await new Promise<{ rows?: Record<string, unknown>[][]; error?: string; locked?: boolean }>((resolve) => {
-            worker.onmessage = (event) => resolve(event.data);
+            worker.onmessage = (event: MessageEvent<{ rows?: Record<string, unknown>[][]; error?: string; locked?: boolean }>) =>
+              resolve(event.data);
             worker.postMessage({ id: 1, statements });
           });
           worker.terminate();

@@ -34,7 +34,7 @@ export const test = base.extend<{ standIn: StandIn; app: App }, { server: { url:
         host: '127.0.0.1',
       });
       // localhost is a secure context, which OPFS, Web Crypto and the service worker need.
-      await use({ url: servers.http.replace('127.0.0.1', 'localhost'), close: servers.close });
+      await use({ url: servers.http.replace('127.0.0.1', 'localhost'), close: () => servers.close() });
       await servers.close();
     },
     { scope: 'worker' },
@@ -48,7 +48,7 @@ export const test = base.extend<{ standIn: StandIn; app: App }, { server: { url:
       });
       if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
       const text = await response.text();
-      return text ? JSON.parse(text) : null;
+      return (text ? JSON.parse(text) : null) as unknown;
     };
     const requests = async () => (await control('requests', undefined, 'GET')) as RequestLogEntry[];
     await control('reset');

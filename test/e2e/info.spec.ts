@@ -10,7 +10,7 @@ test.describe('pizzeria information and about', () => {
   });
 
   test('"Geral" shows address lines from the table; "Horários" lists the days as they stand', async ({ app, standIn, page }) => {
-    const [pizzaria] = (await (await fetch(`${standIn.url}/api/Pizzaria?chave=k&id=8`, { method: 'POST' })).json()) as Record<string, unknown>[];
+    const [pizzaria] = (await (await fetch(`${standIn.url}/api/Pizzaria?chave=k&id=8`, { method: 'POST' })).json()) as Record<string, string | number>[];
     await standIn.control('catalog', {
       op: 'Pizzaria',
       records: [{

@@ -54,14 +54,14 @@ test.describe('start-up', () => {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const open = indexedDB.open(info.name!);
           open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
         });
         for (const name of Array.from(db.objectStoreNames)) {
           const all = await new Promise<unknown[]>((resolve) => {
             const request = db.transaction(name).objectStore(name).getAll();
             request.onsuccess = () => resolve(request.result);
           });
-          dump.push(JSON.stringify(all, (_key, value) => (value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? new TextDecoder().decode(value) : value)));
+          dump.push(JSON.stringify(all, (_key, value: unknown) => (value instanceof ArrayBuffer || ArrayBuffer.isView(value) ? new TextDecoder().decode(value) : value)));
         }
         db.close();
       }

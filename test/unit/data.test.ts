@@ -65,6 +65,48 @@ describe('transactions', () => {
     expect(await select('SELECT id, nome FROM BAIRRO')).toEqual([{ id: 1, nome: 'Centro' }]);
   });
 
+  it('a bulk write stores every value exactly as a single statement binds it', async () => {
+    const values = [
+      0, -0, 7, -2147483648, 2147483647, 2147483648, 2 ** 53 + 2, -(2 ** 62), 2 ** 63, 1e20, 2.5, -0.1, NaN,
+      '', 'Sabor', 'Sáb', 'PROMOÇÃO', 'pizza 🍕 grande', 'x\ud800y', '\udc00', '0', null,
+    ];
+    const [single, bulk] = await db.transaction([
+      { sql: 'CREATE TABLE one (v)' },
+      { sql: 'CREATE TABLE many (v)' },
+      ...values.map((value) => ({ sql: 'INSERT INTO one (v) VALUES (?)', params: [value] })),
+      { sql: 'INSERT INTO many (v) VALUES (?)', rows: values },
+      { sql: 'SELECT typeof(v) AS t, quote(v) AS q, hex(v) AS h FROM one ORDER BY rowid' },
+      { sql: 'SELECT typeof(v) AS t, quote(v) AS q, hex(v) AS h FROM many ORDER BY rowid' },
+    ]).then((results) => results.slice(-2));
+    expect(bulk).toEqual(single);
+    expect(bulk.slice(0, 3).map((row) => row.t)).toEqual(['integer', 'integer', 'integer']);
+    expect(bulk.find((row) => row.q === "'Sáb'")?.h).toBe('53C3A162');
+  });
+
+  it('a bulk write runs once per run of parameters, and a later use of its statement starts unbound', async () => {
+    const insert = 'INSERT INTO t (a, b) VALUES (?, ?)';
+    const [, , , rows] = await db.transaction([
+      { sql: 'CREATE TABLE t (a, b)' },
+      { sql: insert, rows: [1, 'um', 2, 'dois', 3, 'três'] },
+      // The same statement again, without values: nothing may be left bound from the bulk run.
+      { sql: insert },
+      { sql: 'SELECT a, b FROM t ORDER BY rowid' },
+    ]);
+    expect(rows).toEqual([{ a: 1, b: 'um' }, { a: 2, b: 'dois' }, { a: 3, b: 'três' }, { a: null, b: null }]);
+  });
+
+  it.each([
+    ['values that do not fill the last run', { sql: 'INSERT INTO t (a, b) VALUES (?, ?)', rows: [1, 'um', 2] }, /whole runs of 2/],
+    ['a boolean among the values', { sql: 'INSERT INTO t (a, b) VALUES (?, ?)', rows: [1, true as never] }, /unsupported parameter type/],
+    ['a run that breaks a constraint', { sql: 'INSERT INTO t (a, b) VALUES (?, ?)', rows: [1, 'um', 1, 'de novo'] }, /^UNIQUE constraint failed: t\.a$/],
+  ])('a bulk write with %s fails the whole transaction', async (_, bulk, message) => {
+    await db.transaction([{ sql: 'CREATE TABLE t (a UNIQUE, b)' }, { sql: "INSERT INTO t VALUES (0, 'antes')" }]);
+    const failing = db.transaction([{ sql: 'DELETE FROM t' }, bulk]);
+    await expect(failing).rejects.toBeInstanceOf(DatabaseError);
+    await expect(failing).rejects.toThrow(message);
+    expect(await select('SELECT a, b FROM t')).toEqual([{ a: 0, b: 'antes' }]);
+  });
+
   it('resolves transactions in the order asked for, a later shorter one included', async () => {
     await fill('PIZZAPRECO', []);
     const long = fillStatements(

@@ -83,13 +83,13 @@ describe('dialog helpers', () => {
   });
 
   it('leaving the screen removes its dialogs without running their actions', async () => {
-    const { go } = startHarness();
-    await go('vazio');
+    const harness = startHarness();
+    await harness.go('vazio');
     let ran = 0;
     popup.errorDialog('x', () => ran++);
     popup.alert('y');
     expect(dialogs()).toHaveLength(2);
-    await go('sobre');
+    await harness.go('sobre');
     expect(dialogs()).toHaveLength(0);
     expect(ran).toBe(0);
   });

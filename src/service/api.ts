@@ -1,0 +1,77 @@
+// The ordering web service as one typed function per operation. Each function's values are
+// typed from the operation table and sent in the table's order, so a key cannot be misspelt,
+// left out or put out of place. Screens receive the service through the app context.
+
+import { operationNames, operationTable, valueKeys, type OperationName, type QueryValue, type ValuesOf } from './operations.ts';
+import { requestAnswer, type QueryPair, type RequestOptions, type ServiceAnswer, type ServiceRecord } from './request.ts';
+
+export type { ServiceAnswer, ServiceRecord } from './request.ts';
+
+/** The answer's records, or null when the request failed. */
+export type Records = Promise<ServiceRecord[] | null>;
+
+export interface Service {
+  Categoria(): Records;
+  Pizzaria(): Records;
+  BordaPizza(): Records;
+  MassaPizza(): Records;
+  TipoPizza(): Records;
+  CategoriaProduto(): Records;
+  PizzasPreco(): Records;
+  Recebimento(): Records;
+  PizzariaAberta(): Records;
+  TamanhoPizza(): Records;
+  Bairro(): Records;
+  PizzariaPromocaoDia(): Records;
+
+  ValidaCliente(values: ValuesOf<'ValidaCliente'>): Records;
+  AreaEntrega(values: ValuesOf<'AreaEntrega'>): Records;
+  ClienteExiste(values: ValuesOf<'ClienteExiste'>): Records;
+  ClienteAdd(values: ValuesOf<'ClienteAdd'>): Records;
+  ClienteAdd2(values: ValuesOf<'ClienteAdd2'>): Records;
+  ClienteEmail(values: ValuesOf<'ClienteEmail'>): Records;
+  /** The data form (`idcliente`, `nome`, `telefone`) or the password form (`key1`, `key2`, `idcliente`). */
+  ClienteAtu(values: ValuesOf<'ClienteAtu'>): Records;
+
+  /** Every saved address of the customer, or with `idendereco` that one. */
+  ClienteEndereco(values: ValuesOf<'ClienteEndereco'>): Records;
+  ClienteEnderecoAdd(values: ValuesOf<'ClienteEnderecoAdd'>): Records;
+  ClienteEnderecoAdd2(values: ValuesOf<'ClienteEnderecoAdd2'>): Records;
+
+  PushDispositivos(values: ValuesOf<'PushDispositivos'>): Records;
+
+  /** Sends the order document; the answer comes with its text, which tells a refused card. */
+  PedidoAddNew(documento: string): Promise<ServiceAnswer | null>;
+  PedidosCliente(values: ValuesOf<'PedidosCliente'>): Records;
+  PedidoItensCliente(values: ValuesOf<'PedidoItensCliente'>): Records;
+}
+
+/** Sends one request of the request form; the default is the real one. */
+export type Transport = (operation: OperationName, pairs: readonly QueryPair[], options?: RequestOptions) => Promise<ServiceAnswer | null>;
+
+type Values = Partial<Record<string, QueryValue>>;
+
+/** The pairs of one call: the form is found by the set of keys given, its order comes from the table. */
+export function pairsFor(operation: OperationName, values: Values = {}): QueryPair[] {
+  const given = Object.keys(values).filter((k) => values[k] !== undefined);
+  const form = operationTable[operation].forms.find((f) => {
+    const keys = valueKeys(f);
+    return keys.length === given.length && keys.every((k) => given.includes(k));
+  });
+  if (!form) throw new Error(`${operation}: no form takes the keys ${given.join(', ') || '(none)'}`);
+  return valueKeys(form).map((k): QueryPair => [k, values[k]!]);
+}
+
+// Names the table's operations in Service: fails to compile when the two lists differ.
+type ByTable = { [N in OperationName]: Service[N] };
+
+export function createService(request: Transport = requestAnswer): Service {
+  const service: Record<string, unknown> = {};
+  for (const name of operationNames) {
+    service[name] = async (values?: Values) => (await request(name, pairsFor(name, values)))?.records ?? null;
+  }
+  const [field] = operationTable.PedidoAddNew.bodyKeys;
+  service.PedidoAddNew = (documento: string) => request('PedidoAddNew', [], { form: [[field, documento]] });
+  const byTable = service as unknown as ByTable;
+  return byTable;
+}
