@@ -1,4 +1,8 @@
-import { defineConfig } from 'vite';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const secure = process.env.ORMASCO_SECURE_SERVICE_URL ?? '';
@@ -10,6 +14,56 @@ if (secure !== '') {
   }
 }
 
+const compressible = /\.(?:js|mjs|css|html|wasm|svg|json|webmanifest|txt)$/;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of the build, once
+ * every other plugin has written its files (the service worker included), so that a static host
+ * sends them as they are instead of compressing on every request. A copy that would not be
+ * smaller is left out.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  const brotli = promisify(brotliCompress);
+  const deflate = promisify(gzip);
+  return {
+    name: 'ormasco-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const files = (await filesUnder(outDir)).filter((file) => compressible.test(file));
+        await Promise.all(
+          files.map(async (file) => {
+            const bytes = await readFile(file);
+            const [br, gz] = await Promise.all([
+              brotli(bytes, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                  [constants.BROTLI_PARAM_MODE]: file.endsWith('.wasm') ? constants.BROTLI_MODE_GENERIC : constants.BROTLI_MODE_TEXT,
+                },
+              }),
+              deflate(bytes, { level: 9 }),
+            ]);
+            if (br.length < bytes.length) await writeFile(`${file}.br`, br);
+            if (gz.length < bytes.length) await writeFile(`${file}.gz`, gz);
+          }),
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   envPrefix: 'ORMASCO_',
   // Relative addresses: dist/ works from any folder of a static host.
@@ -19,7 +73,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   plugins: [
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits for the app to put it in place at a safe moment (src/platform/app.ts).
+      registerType: 'prompt',
       injectRegister: null,
       manifest: {
         name: 'Ormasco Pizzaria',
@@ -37,10 +92,15 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The first version takes control at once; later ones wait (see registerType).
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}'],
+        // The engine's other file-system backend, which this app does not use.
+        globIgnores: ['**/node_modules/**/*', '**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/api\//, /^\/adm\//, /^\/__test\//, /^\/sandbox\//],
       },
     }),
+    precompress(),
   ],
 });

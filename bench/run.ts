@@ -1,28 +1,32 @@
 // `npm run bench`: figures measured in one run, printed; nothing here fails on a number.
-//  1. a large catalog fill (5,000 PIZZAPRECO rows, then with 1,000 products) in the browser's database worker;
-//  2. the start-up (opening the app to the menu) against the bare time of the same thirteen requests
-//     made back to back from the same page, for the seeded catalog and for a large one;
-//  3. the gzip sizes of what the first screen loads.
+//  1. a large catalog fill (5,000 PIZZAPRECO rows, then with 1,000 products) in the browser's database
+//     worker, in a profile on disk (as the installed app runs) and in a private window (files in memory);
+//  2. the start-up, from opening the app to the reveal of the first screen after the start screen,
+//     against the bare time of the same requests made back to back from the same page: on loopback and
+//     on an emulated mobile link; a repeat start (the app cached by its service worker) and a first
+//     visit; without a stored login (12 requests, to home) and with one (13, to the menu); for the
+//     seeded catalog and for a large one;
+//  3. the bytes a first visit puts on the wire, before its first screen and in all.
 
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { startServers } from '../server/app.ts';
 import { fillStatements } from '../src/data/tables.ts';
 import { blankPage, storeLegacyLogin, workerFile } from '../test/e2e/database.ts';
+import { chromiumPath, countWire, loopback, mobileLink, openProfile, type Network, type Profile, type WireBytes } from './profiles.ts';
 
 const root = join(import.meta.dirname, '..');
-const runs = 5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
+const catalogOperations = ['Categoria', 'Pizzaria', 'BordaPizza', 'MassaPizza', 'TipoPizza', 'CategoriaProduto',
+  'PizzasPreco', 'Recebimento', 'PizzariaAberta', 'TamanhoPizza', 'Bairro', 'PizzariaPromocaoDia'];
+const validation = 'ValidaCliente?chave=k&id=8&email=maria%40exemplo.com.br&senha=pizza123';
 
 function largeCatalog() {
   const sizes = [1, 2, 3, 4];
@@ -44,8 +48,61 @@ function largeCatalog() {
   };
 }
 
+/** Each fill timed inside the page, from the message to the worker's answer; one worker, warmed up. */
+async function timeFills(page: Page, fills: unknown[][], runs: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ file, fills, runs }) => {
+      // (No named functions in here: the transpiler running this file would wrap them.)
+      const worker = new Worker(file, { type: 'module' });
+      const medians: number[] = [];
+      for (const [index, statements] of [[{ sql: 'SELECT 1' }], ...fills].entries()) {
+        const times: number[] = [];
+        for (let i = 0; i < (index === 0 ? 1 : runs); i++) {
+          const started = performance.now();
+          await new Promise<void>((resolve, reject) => {
+            worker.onmessage = (event: MessageEvent<{ rows?: unknown; error?: string }>) =>
+              event.data.rows ? resolve() : reject(new Error(event.data.error ?? 'locked'));
+            worker.postMessage({ id: index * 100 + i, statements });
+          });
+          times.push(performance.now() - started);
+        }
+        if (index > 0) medians.push(times.sort((a, b) => a - b)[Math.floor(times.length / 2)]);
+      }
+      worker.terminate();
+      return medians;
+    },
+    { file: workerFile(), fills, runs },
+  );
+}
+
+// The reveal of the first screen after the start screen, from the navigation's start, as the page sees it.
+const watchFirstScreen = `new MutationObserver(() => {
+  if (!window.firstScreenAt && document.querySelector('#app:is([data-screen="home"], [data-screen="menu"]) #content.revealed'))
+    window.firstScreenAt = performance.now();
+}).observe(document, { subtree: true, attributes: true, childList: true });`;
+
+/** Opens the app afresh (no page of it left running) and waits for its first screen. */
+async function openApp(page: Page, origin: string, screen: 'home' | 'menu'): Promise<number> {
+  await page.goto('about:blank');
+  await page.goto(origin + '/');
+  await page.waitForSelector(`#app[data-screen="${screen}"] #content.revealed`, { timeout: 90_000 });
+  return page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt);
+}
+
+/** The start-up's requests alone, one after another as the app makes them, from the app's own page. */
+function bareRequests(page: Page, withLogin: boolean): Promise<number> {
+  const paths = [...catalogOperations.map((name) => `${name}?chave=k&id=8`), ...(withLogin ? [validation] : [])];
+  return page.evaluate(async (paths) => {
+    const started = performance.now();
+    for (const path of paths) await (await fetch(`/api/${path}`, { method: 'POST' })).text();
+    return performance.now() - started;
+  }, paths);
+}
+
 async function main(): Promise<void> {
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  const dist = mkdtempSync(join(tmpdir(), 'ormasco-bench-dist-'));
+  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: root, stdio: 'inherit' });
+  process.env.ORMASCO_TEST_DIST = dist;
 
   // The large catalog's 50 category pictures exist on the image server.
   const pictures = mkdtempSync(join(tmpdir(), 'ormasco-bench-'));
@@ -53,122 +110,84 @@ async function main(): Promise<void> {
   for (let i = 0; i < 50; i++) cpSync(join(pictures, 'imgmenu', 'bebidas.jpg'), join(pictures, 'imgmenu', `cat-${i}.jpg`));
 
   const servers = await startServers({
-    dbFile: ':memory:', distDir: join(root, 'dist'), picturesDir: pictures, testControls: true,
+    dbFile: ':memory:', distDir: dist, picturesDir: pictures, testControls: true,
     serviceKey: 'k', imageUser: 'ormasco', imagePassword: 'imagens-local', port: 0, host: '127.0.0.1',
   });
+  const wire = countWire(servers.app.server);
+  // localhost is a secure context, which OPFS, Web Crypto and the service worker need.
   const origin = servers.http.replace('127.0.0.1', 'localhost');
   const control = (path: string, body?: unknown) =>
     fetch(`${origin}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const lines: string[] = [];
-  const print = (line: string) => { lines.push(line); console.log(line); };
+  const print = (line: string) => console.log(line);
+  const catalog = largeCatalog();
 
   try {
-    const catalog = largeCatalog();
-
-    // 1. Catalog fill in the worker, measured inside the page around the worker's answer.
+    // 1. Catalog fill in the worker.
     {
-      const context = await browser.newContext();
-      const page = await blankPage(context, origin);
       const fill = fillStatements('PIZZAPRECO', catalog.PizzasPreco);
       const both = [...fill, ...fillStatements('CATEGORIAPRODUTO', catalog.CategoriaProduto)];
-      // One worker, warmed up; each fill timed inside the page from the message to the answer.
-      const [pizza, all] = await page.evaluate(
-        async ({ file, fills, runs }) => {
-          // (No named functions in here: the transpiler running this file would wrap them.)
-          const worker = new Worker(file, { type: 'module' });
-          const medians: number[] = [];
-          for (const [index, statements] of [[{ sql: 'SELECT 1' }], ...fills].entries()) {
-            const times: number[] = [];
-            for (let i = 0; i < (index === 0 ? 1 : runs); i++) {
-              const started = performance.now();
-              await new Promise<void>((resolve, reject) => {
-                worker.onmessage = (event: MessageEvent<{ rows?: unknown; error?: string }>) => (event.data.rows ? resolve() : reject(new Error(event.data.error ?? 'locked')));
-                worker.postMessage({ id: index * 100 + i, statements });
-              });
-              times.push(performance.now() - started);
-            }
-            if (index > 0) medians.push(times.sort((a, b) => a - b)[Math.floor(times.length / 2)]);
-          }
-          worker.terminate();
-          return medians;
-        },
-        { file: workerFile(), fills: [fill, both], runs },
-      );
-      print(`catalog fill, 5,000 PIZZAPRECO rows in the worker: ${ms(pizza)} (${Math.round(5000 / (pizza / 1000)).toLocaleString('en')} rows/s)`);
-      print(`catalog fill, 5,000 PIZZAPRECO + 1,000 CATEGORIAPRODUTO rows: ${ms(all)} (${Math.round(6000 / (all / 1000)).toLocaleString('en')} rows/s)`);
-      await context.close();
-    }
-
-    // 2. Start-up to the menu against the same thirteen requests made back to back.
-    const startup = async (label: string) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
-      await storeLegacyLogin(context, origin);
-      const page = await context.newPage();
-      // The moment the menu is revealed, from the navigation's start, as the page itself sees it.
-      await page.addInitScript(`new MutationObserver(() => {
-        if (!window.menuAt && document.querySelector('#app[data-screen="menu"] #content.revealed')) window.menuAt = performance.now();
-      }).observe(document, { subtree: true, attributes: true, childList: true });`);
-      const open = async () => {
-        await page.goto(origin + '/');
-        await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 30_000 });
-        return page.evaluate(() => (window as unknown as { menuAt: number }).menuAt);
+      const report = (where: string, [pizza, all]: number[]) => {
+        print(`catalog fill, 5,000 PIZZAPRECO rows in the worker, ${where}: ${ms(pizza)} (${Math.round(5000 / (pizza / 1000)).toLocaleString('en')} rows/s)`);
+        print(`catalog fill, 5,000 PIZZAPRECO + 1,000 CATEGORIAPRODUTO rows, ${where}: ${ms(all)} (${Math.round(6000 / (all / 1000)).toLocaleString('en')} rows/s)`);
       };
-      await open(); // first start: pictures go into the image cache
-      const opened: number[] = [];
-      for (let i = 0; i < runs; i++) opened.push(await open());
-      const operations = ['Categoria', 'Pizzaria', 'BordaPizza', 'MassaPizza', 'TipoPizza', 'CategoriaProduto', 'PizzasPreco',
-        'Recebimento', 'PizzariaAberta', 'TamanhoPizza', 'Bairro', 'PizzariaPromocaoDia'];
-      const bare: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        bare.push(await page.evaluate(async (names) => {
-          const started = performance.now();
-          for (const name of names) await (await fetch(`/api/${name}?chave=k&id=8`, { method: 'POST' })).text();
-          await (await fetch('/api/ValidaCliente?chave=k&id=8&email=maria%40exemplo.com.br&senha=pizza123', { method: 'POST' })).text();
-          return performance.now() - started;
-        }, operations));
-      }
-      const app = median(opened);
-      const requests = median(bare);
-      print(`start-up to the menu, ${label}: ${ms(app)} against ${ms(requests)} for the 13 requests alone (ratio ${(app / requests).toFixed(2)})`);
-      await context.close();
-    };
-    await startup('seeded catalog');
-    for (const [op, records] of Object.entries(catalog)) await control('catalog', { op, records });
-    await startup('large catalog (5,000 PIZZAPRECO, 1,000 products, 50 categories with cached pictures)');
-    await control('reset');
-
-    // 3. What the first screen loads, gzip-compressed, on a first visit.
-    {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const sizes = new Map<string, number>();
-      page.on('response', async (response) => {
-        const url = new URL(response.url());
-        if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/adm/')) return;
-        try {
-          sizes.set(url.pathname, gzipSync(await response.body()).length);
-        } catch {
-          // redirects and the like carry no body
-        }
-      });
-      await page.goto(origin + '/');
-      await page.waitForSelector('#app[data-screen="home"]');
-      await page.waitForTimeout(300);
-      const kinds = new Map<string, number>();
-      for (const [path, size] of sizes) {
-        const kind = path.match(/\.(\w+)$/)?.[1] ?? 'html';
-        kinds.set(kind, (kinds.get(kind) ?? 0) + size);
-      }
-      const total = [...sizes.values()].reduce((a, b) => a + b, 0);
-      const parts = [...kinds].sort((a, b) => b[1] - a[1]).map(([kind, size]) => `${kind} ${(size / 1024).toFixed(1)} KB`);
-      print(`first screen loads ${(total / 1024).toFixed(1)} KB gzip in ${sizes.size} files: ${parts.join(', ')}`);
-      await context.close();
+      const installed = await openProfile(loopback);
+      report('profile on disk', await timeFills(await blankPage(installed.context, origin), [fill, both], 7));
+      await installed.close();
+      const browser = await chromium.launch({ executablePath: chromiumPath() });
+      const privateWindow = await browser.newContext();
+      report('private window', await timeFills(await blankPage(privateWindow, origin), [fill, both], 7));
+      await browser.close();
     }
+
+    // 2 and 3. Start-up against its bare requests.
+    const startup = async (network: Network, catalogName: string, withLogin: boolean) => {
+      const runs = network.conditions ? 3 : 5;
+      const screen = withLogin ? 'menu' : 'home';
+      const label = `${network.name}, ${catalogName}, ${withLogin ? 'stored login (13 requests, to the menu)' : 'no stored login (12 requests, to home)'}`;
+      const profile: Profile = await openProfile(network);
+      try {
+        await profile.context.addInitScript(watchFirstScreen);
+        if (withLogin) {
+          await storeLegacyLogin(profile.context, origin);
+          // Storing the login loaded the database worker: a first visit starts with nothing cached.
+          await profile.cdp.send('Network.clearBrowserCache');
+        }
+        const before = wire.mark();
+        const first = await openApp(profile.page, origin, screen);
+        const untilFirstScreen: WireBytes = wire.since(before);
+        // The service worker takes the app once the first screen is up; then the link falls quiet.
+        await profile.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await wire.quiet(1000);
+        const all = wire.since(before);
+
+        const opened: number[] = [];
+        for (let i = 0; i < runs; i++) opened.push(await openApp(profile.page, origin, screen));
+        const bare: number[] = [];
+        for (let i = 0; i < runs; i++) bare.push(await bareRequests(profile.page, withLogin));
+        const app = median(opened);
+        const requests = median(bare);
+        print(`start-up, ${label}: repeat start ${ms(app)} against ${ms(requests)} for the requests alone (ratio ${(app / requests).toFixed(2)})`);
+        print(`start-up, ${label}: first visit ${ms(first)} (ratio ${(first / requests).toFixed(2)}); ` +
+          `${kb(untilFirstScreen.total)} on the wire until the first screen (app files ${kb(untilFirstScreen.app)}, ` +
+          `service ${kb(untilFirstScreen.service)}, pictures ${kb(untilFirstScreen.pictures)}), ${kb(all.total)} in all`);
+      } finally {
+        await profile.close();
+      }
+    };
+
+    for (const network of [loopback, mobileLink]) {
+      await control('reset');
+      for (const withLogin of [false, true]) await startup(network, 'seeded catalog', withLogin);
+      for (const [op, records] of Object.entries(catalog)) await control('catalog', { op, records });
+      for (const withLogin of [false, true]) {
+        await startup(network, 'large catalog (5,000 PIZZAPRECO, 1,000 products, 50 categories)', withLogin);
+      }
+    }
+    await control('reset');
   } finally {
-    await browser.close();
     await servers.close();
     rmSync(pictures, { recursive: true, force: true });
+    rmSync(dist, { recursive: true, force: true });
   }
 }
 

@@ -2,7 +2,13 @@
 // answers, the opening state, and the log of requests received.
 
 import type { IncomingMessage } from 'node:http';
-import type { OpeningState, ServiceRecord } from './operations.ts';
+import type { ServiceRecord } from './http.ts';
+
+export interface OpeningState {
+  aberto: boolean;
+  /** Overrides the pizzeria's own `bloqueado` when set. */
+  bloqueado: boolean | null;
+}
 
 export const faultKinds = ['refuse', 'status500', 'html200', 'notArray', 'wrappedString', 'delay'] as const;
 export type FaultKind = (typeof faultKinds)[number];
@@ -27,6 +33,8 @@ export interface RequestLogEntry {
   path: string;
   /** The raw query, as received, without the "?". */
   query: string;
+  /** Service operations: the query keys read, in the order of the form they matched; null when they matched none. */
+  keys: string[] | null;
   body: string;
   authorization: string | null;
   at: number;

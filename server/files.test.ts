@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServers, type RunningServers } from './app.ts';
-import { basic, rawRequest, testOptions } from './testing.ts';
+import type { RequestLogEntry } from './controls.ts';
+import { basic, parseJson, rawRequest, testOptions } from './testing.ts';
 
 // root/secret.txt and root/pictures/secret.txt lie beside the served folders; nothing may reach them.
 let root: string;
@@ -28,6 +30,12 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'app-1234.js'), 'console.log(1)');
   writeFileSync(join(dist, 'sqlite3.wasm'), 'wasm');
+  // Precompressed beside the files, as the build writes them (sqlite3.wasm has none).
+  writeFileSync(join(dist, 'assets', 'app-1234.js.br'), brotliCompressSync('console.log(1)'));
+  writeFileSync(join(dist, 'assets', 'app-1234.js.gz'), gzipSync('console.log(1)'));
+  writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!DOCTYPE html><title>app</title>'));
+  // A compressed file without its original is not a file of the app.
+  writeFileSync(join(dist, 'assets', 'orphan.js.br'), brotliCompressSync('orphan'));
 
   servers = await startServers({
     ...testOptions({ picturesDir: pictures, distDir: dist }),
@@ -92,7 +100,7 @@ describe('image server', () => {
 
   it('logs picture requests with their authorization', async () => {
     await rawRequest(base, 'GET', '/adm/imgmenu/bebidas.jpg', auth);
-    const log = JSON.parse((await rawRequest(base, 'GET', '/__test/requests')).body);
+    const log = parseJson<RequestLogEntry[]>((await rawRequest(base, 'GET', '/__test/requests')).body);
     expect(log).toMatchObject([{ method: 'GET', path: '/adm/imgmenu/bebidas.jpg', query: '', authorization: auth.authorization }]);
   });
 
@@ -154,13 +162,41 @@ describe("the app's files", () => {
   });
 });
 
+describe("the app's precompressed files", () => {
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  it.each([
+    ['br, gzip', '/assets/app-1234.js', 'br', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['gzip, deflate', '/assets/app-1234.js', 'gzip', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['gzip;q=1, br;q=0.5', '/assets/app-1234.js', 'gzip', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['br;q=0, *', '/assets/app-1234.js', 'gzip', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['*', '/assets/app-1234.js', 'br', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['br;q=0, gzip;q=0', '/assets/app-1234.js', null, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['', '/assets/app-1234.js', null, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['br, gzip', '/menu', 'gzip', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['br, gzip', '/sqlite3.wasm', null, 'application/wasm', 'wasm'],
+  ])('Accept-Encoding "%s": %s goes out as %s', async (accept, path, encoding, type, content) => {
+    const res = await rawRequest(base, 'GET', path, accept === '' ? {} : { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    const body = encoding === null ? res.bytes : decoders[encoding](res.bytes);
+    expect(body.toString('utf8')).toContain(content);
+  });
+
+  it('serves no compressed file whose original is missing', async () => {
+    expect((await rawRequest(base, 'GET', '/assets/orphan.js', { 'accept-encoding': 'br' })).status).toBe(404);
+  });
+});
+
 describe('https listener', () => {
   it('serves the same routes and state as http', async () => {
     expect(servers.https).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
     await rawRequest(base, 'POST', '/__test/state', {}, JSON.stringify({ aberto: false }));
     const res = await rawRequest(servers.https!, 'POST', '/api/PizzariaAberta?chave=k&id=8');
-    expect(JSON.parse(res.body)).toEqual([{ status: 'fechado' }]);
-    const log = JSON.parse((await rawRequest(base, 'GET', '/__test/requests')).body);
-    expect(log.map((e: { path: string }) => e.path)).toEqual(['/api/PizzariaAberta']);
+    expect(parseJson(res.body)).toEqual([{ status: 'fechado' }]);
+    const log = parseJson<RequestLogEntry[]>((await rawRequest(base, 'GET', '/__test/requests')).body);
+    expect(log.map((e) => e.path)).toEqual(['/api/PizzariaAberta']);
   });
 });

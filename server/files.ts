@@ -1,7 +1,7 @@
 // Files served from a folder: the image server's pictures and the built app.
 // A name from a request never leaves its folder.
 
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 
 const contentTypes: Record<string, string> = {
@@ -67,5 +67,17 @@ export async function readInside(folder: string, segments: string[]): Promise<Bu
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return null;
     throw err;
+  }
+}
+
+/** True when `segments` name a regular file inside `folder`. */
+export async function isFileInside(folder: string, segments: string[]): Promise<boolean> {
+  const base = resolve(folder);
+  const file = resolve(base, ...segments);
+  if (!file.startsWith(base + sep)) return false;
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
   }
 }

@@ -8,7 +8,8 @@ import { buildServer } from './app.ts';
 import { insertCustomer } from './customers.ts';
 import { openServiceDatabase } from './db.ts';
 import { hashPassword } from './passwords.ts';
-import { encodeValue, queryOf, rawRequest, testOptions } from './testing.ts';
+import type { RequestLogEntry } from './controls.ts';
+import { announcedBodyStatus, encodeValue, parseJson, queryOf, rawRequest, testOptions } from './testing.ts';
 
 async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -53,6 +54,11 @@ describe('the service on a seeded in-memory database', () => {
       ['another store', 'Categoria', 'chave=k&id=9', 404],
       ['store id not as sent by the app', 'Categoria', 'chave=k&id=08', 404],
       ['malformed percent-encoding', 'Categoria', 'chave=k&id=8&x=%E9', 400],
+      ['a key the operation does not take', 'Categoria', 'chave=k&id=8&x=1', 400],
+      ['keys missing', 'ValidaCliente', 'chave=k&id=8', 400],
+      ['keys out of order', 'ValidaCliente', 'chave=k&id=8&senha=x&email=a', 400],
+      ['a key twice', 'ValidaCliente', 'chave=k&id=8&email=a&email=a&senha=x', 400],
+      ['the store id in the place of the other form', 'ClienteAtu', 'chave=k&idpizzaria=8&key1=a&key2=b&idcliente=1', 400],
       ['unknown operation', 'Categorias', 'chave=k&id=8', 404],
       ['inherited name', 'toString', 'chave=k&id=8', 404],
       ['push registration carries no store id', 'PushDispositivos', 'chave=k&iduser=1&idpush=tok&origem=android', 200],
@@ -61,7 +67,7 @@ describe('the service on a seeded in-memory database', () => {
       const answer = await call(base, op, query);
       expect(answer.status).toBe(status);
       expect(answer.type).toBe('application/json; charset=utf-8');
-      const records = JSON.parse(answer.text);
+      const records = parseJson<{ status?: string }[]>(answer.text);
       expect(Array.isArray(records)).toBe(true);
       expect(records.length).toBeGreaterThan(0);
       if (status !== 200) expect(records[0].status).toBe('erro');
@@ -76,7 +82,7 @@ describe('the service on a seeded in-memory database', () => {
       const query = queryOf([['chave', 'k'], ['id', '8'], ['email', 'a b&c#d+e=f?g!h\'i(j)k*l@exemplo.com.br'], ['senha', 'çãé']]);
       await call(base, 'ValidaCliente', query);
       await rawRequest(base, 'POST', '/api/PushDispositivos?chave=k&iduser=1&idpush=a+b&origem=android', {}, 'x=1');
-      const log = await (await fetch(`${base}/__test/requests`)).json();
+      const log = (await (await fetch(`${base}/__test/requests`)).json()) as RequestLogEntry[];
       expect(log).toMatchObject([
         { method: 'POST', path: '/api/ValidaCliente', query, body: '', authorization: null },
         { method: 'POST', path: '/api/PushDispositivos', query: 'chave=k&iduser=1&idpush=a+b&origem=android', body: 'x=1' },
@@ -87,9 +93,36 @@ describe('the service on a seeded in-memory database', () => {
     });
   });
 
+  describe('request bodies', () => {
+    const MiB = 1024 * 1024;
+
+    it('refuses six large bodies at once from their announced length, without reading them', async () => {
+      const statuses = await Promise.all([
+        announcedBodyStatus(base, 'POST', `/api/Categoria?${catalogQuery}`, 60 * MiB),
+        announcedBodyStatus(base, 'POST', '/api/PedidoAddNew?chave=k&idpizzaria=8', 60 * MiB),
+        announcedBodyStatus(base, 'POST', '/api/Nada', 60 * MiB),
+        announcedBodyStatus(base, 'POST', '/__test/catalog', 60 * MiB),
+        announcedBodyStatus(base, 'POST', '/__test/state', 60 * MiB),
+        announcedBodyStatus(base, 'POST', '/qualquer', 60 * MiB),
+      ]);
+      expect(statuses).toEqual([413, 413, 413, 413, 413, 413]);
+    });
+
+    it.each([
+      ['an order of 200 KiB', 200, '/api/PedidoAddNew?chave=k&idpizzaria=8', 200 * 1024, {}],
+      ['an order of 300 KiB', 413, '/api/PedidoAddNew?chave=k&idpizzaria=8', 300 * 1024, {}],
+      ['2 KiB to an operation without body', 413, `/api/Categoria?${catalogQuery}`, 2048, {}],
+      ['2 KiB sent in chunks, without a length', 413, `/api/Categoria?${catalogQuery}`, 2048, { 'transfer-encoding': 'chunked' }],
+    ])('%s → %i', async (_label, status, path, size, headers) => {
+      const res = await rawRequest(base, 'POST', path, { 'content-type': 'application/x-www-form-urlencoded', ...headers }, '='.padEnd(size, 'a'));
+      expect(res.status).toBe(status);
+      expect(JSON.parse(res.body)).toEqual(expect.any(Array));
+    });
+  });
+
   describe('catalog answers', () => {
     it('sends the pizzeria record with its own field names and JSON types', async () => {
-      const [record, ...rest] = JSON.parse((await call(base, 'Pizzaria', catalogQuery)).text);
+      const [record, ...rest] = parseJson<unknown[]>((await call(base, 'Pizzaria', catalogQuery)).text);
       expect(rest).toEqual([]);
       expect(record).toEqual({
         idPizzaria: 8,
@@ -137,7 +170,7 @@ describe('the service on a seeded in-memory database', () => {
         dias: s, descbonus: s, flbordagratis: s, flentregagratis: s,
       }],
     ])('%s: every record has exactly the fields and types the app reads', async (op, shape) => {
-      const records: Record<string, unknown>[] = JSON.parse((await call(base, op, catalogQuery)).text);
+      const records = parseJson<Record<string, unknown>[]>((await call(base, op, catalogQuery)).text);
       expect(records.length).toBeGreaterThan(0);
       for (const record of records) {
         expect(Object.fromEntries(Object.entries(record).map(([k, v]) => [k, typeof v]))).toEqual(shape);
@@ -145,8 +178,8 @@ describe('the service on a seeded in-memory database', () => {
     });
 
     it('prices every flavour on every size, rising with the size', async () => {
-      const records: { idpizza: number; idtamanho: number; valor: number }[] = JSON.parse((await call(base, 'PizzasPreco', catalogQuery)).text);
-      const sizes: { idtamanho: number }[] = JSON.parse((await call(base, 'TamanhoPizza', catalogQuery)).text);
+      const records = parseJson<{ idpizza: number; idtamanho: number; valor: number }[]>((await call(base, 'PizzasPreco', catalogQuery)).text);
+      const sizes = parseJson<{ idtamanho: number }[]>((await call(base, 'TamanhoPizza', catalogQuery)).text);
       const byFlavour = new Map<number, typeof records>();
       for (const r of records) byFlavour.set(r.idpizza, [...(byFlavour.get(r.idpizza) ?? []), r]);
       for (const [idpizza, prices] of byFlavour) {
@@ -176,7 +209,7 @@ describe('the service on a seeded in-memory database', () => {
         const a = await answer;
         expect(a.status).toBe(200);
         expect(a.type).toMatch(/^text\/html/);
-        expect(() => JSON.parse(a.text)).toThrow();
+        expect(() => parseJson(a.text)).toThrow();
       }],
       ['notArray', {}, async (answer) => {
         const a = await answer;
@@ -186,9 +219,9 @@ describe('the service on a seeded in-memory database', () => {
       ['wrappedString', {}, async (answer, normal) => {
         const a = await answer;
         expect(a.type).toBe('application/json; charset=utf-8');
-        const once = JSON.parse(a.text);
+        const once = parseJson(a.text);
         expect(typeof once).toBe('string');
-        expect(JSON.parse(once)).toEqual(normal);
+        expect(parseJson(once as string)).toEqual(normal);
       }],
       ['delay', { ms: 300 }, async (answer, normal) => {
         const started = performance.now();
@@ -228,8 +261,8 @@ describe('the service on a seeded in-memory database', () => {
 
   describe('state, replaced answers and reset', () => {
     async function opening(): Promise<[string, string]> {
-      const [open] = JSON.parse((await call(base, 'PizzariaAberta', catalogQuery)).text);
-      const [pizzeria] = JSON.parse((await call(base, 'Pizzaria', catalogQuery)).text);
+      const [open] = parseJson<{ status: string }[]>((await call(base, 'PizzariaAberta', catalogQuery)).text);
+      const [pizzeria] = parseJson<{ bloqueado: string }[]>((await call(base, 'Pizzaria', catalogQuery)).text);
       return [open.status, pizzeria.bloqueado];
     }
 
@@ -306,10 +339,10 @@ describe('login check on a database file', () => {
       `&senha=${encodeValue(senha).replace('%2B', '+').replace(/%(21|27|28|29|2A)/g, (c) => decodeURIComponent(c))}`],
     ['e-mail in capitals', pairs(email.toUpperCase().replace('É', 'é'), senha)],
   ])('accepts the password: %s', async (_label, query) => {
-    const [record] = JSON.parse((await validate(query)).text);
+    const [record] = parseJson<unknown[]>((await validate(query)).text);
     expect(record).toMatchObject({ status: 'ok', nome: 'José Neil' });
-    const log = await (await fetch(`${base}/__test/requests`)).json();
-    expect(log.at(-1).query).toBe(query);
+    const log = (await (await fetch(`${base}/__test/requests`)).json()) as RequestLogEntry[];
+    expect(log.at(-1)?.query).toBe(query);
   });
 
   it.each([
@@ -319,7 +352,6 @@ describe('login check on a database file', () => {
     ['accent dropped', pairs(email, senha.replace('ç', 'c'))],
     ['unknown e-mail', pairs('ninguem@exemplo.com.br', 'pizza123')],
     ['empty password', pairs('maria@exemplo.com.br', '')],
-    ['no e-mail and password', 'chave=k&id=8'],
   ])('refuses: %s', async (_label, query) => {
     const answer = await validate(query);
     expect(answer.status).toBe(200);
@@ -339,7 +371,7 @@ describe('login check on a database file', () => {
   it('reset drops accounts made since the seed', async () => {
     await post(base, '/__test/reset');
     expect(JSON.parse((await validate(pairs(email, senha))).text)).toEqual([{ status: 'erro' }]);
-    expect(JSON.parse((await validate(pairs('maria@exemplo.com.br', 'pizza123'))).text)[0].status).toBe('ok');
+    expect(parseJson<{ status: string }[]>((await validate(pairs('maria@exemplo.com.br', 'pizza123'))).text)[0].status).toBe('ok');
   });
 });
 

@@ -2,12 +2,21 @@
 
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { expect } from 'vitest';
 import type { ServerOptions } from './app.ts';
 
 /** Percent-encodes everything but the unreserved characters, as the app does. */
 export function encodeValue(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
+
+/** JSON text read as the shape a test expects. */
+export function parseJson<T = unknown>(text: string): T {
+  return JSON.parse(text) as T;
+}
+
+// Matchers typed as values of unknown type, so that they sit in expected objects without `any`.
+export const anyNumber: unknown = expect.any(Number);
 
 export function queryOf(pairs: [string, string][]): string {
   return pairs.map(([k, v]) => `${encodeValue(k)}=${encodeValue(v)}`).join('&');
@@ -29,6 +38,7 @@ export interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  bytes: Buffer;
 }
 
 /**
@@ -50,7 +60,10 @@ export function rawRequest(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
+        });
         res.on('error', reject);
       },
     );
@@ -61,4 +74,24 @@ export function rawRequest(
 
 export function basic(user: string, password: string): string {
   return `Basic ${Buffer.from(`${user}:${password}`, 'utf8').toString('base64')}`;
+}
+
+/**
+ * Sends only the head of a request that announces a body of `length` bytes, and the status of
+ * the answer, which must come without the body being sent.
+ */
+export function announcedBodyStatus(origin: string, method: string, path: string, length: number): Promise<number> {
+  const url = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, method, path, agent: false, headers: { 'content-length': String(length), 'content-type': 'text/plain' } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      },
+    );
+    req.on('error', reject);
+    req.flushHeaders();
+  });
 }

@@ -1,13 +1,14 @@
 import './styles.css';
 import type { App } from './core/app.ts';
-import { configureFrame, exitApp, go, handleBack, setHostReady } from './core/frame.ts';
+import { configureFrame, currentScreen, exitApp, go, handleBack, onLeave, setHostReady } from './core/frame.ts';
 import { dialogs } from './core/popup.ts';
 import { createSession } from './core/session.ts';
 import { sqlCatalog } from './data/catalog.ts';
 import { sqlCart } from './data/cart.ts';
 import { openDatabase } from './data/database.ts';
+import { databaseLockedMessage } from './data/sql.ts';
 import { storedLogin } from './data/login.ts';
-import { onBackButton, openExternal } from './platform/app.ts';
+import { onBackButton, onExit, openExternal, watchForUpdates } from './platform/app.ts';
 import { connectionKind } from './platform/connection.ts';
 import { webCredentialStore } from './platform/credentials.ts';
 import { imageCache } from './platform/imagecache.ts';
@@ -61,7 +62,12 @@ const app: App = {
   platform,
   go: (name) => void go(name),
   exit: exitApp,
-  startUp() {
+  async startUp() {
+    // Another live tab owns the database: say so before anything is downloaded.
+    if (!(await db.owned())) {
+      dialogs.errorDialog(databaseLockedMessage, exitApp);
+      return;
+    }
     loader = new Loader({
       session,
       connection: connectionKind,
@@ -74,9 +80,11 @@ const app: App = {
       errorDialog: dialogs.errorDialog,
       exit: exitApp,
       go: (name) => void go(name),
+      prepare: (name) => void routes[name]?.().catch(() => undefined),
       wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
     });
-    return loader.inicio();
+    // Registered once the start-up is over: its precaching must not take the link from the start-up.
+    return loader.inicio().finally(registerServiceWorker);
   },
   catalogStale: () => loader?.catalogStale ?? false,
 };
@@ -94,17 +102,29 @@ configureFrame({
     }),
 });
 onBackButton(handleBack);
+// Exiting lets go of the database, so that a new tab may open the app at once.
+onExit(() => void db.close());
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});
+function registerServiceWorker(): void {
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    // A new version waits until the customer is on a screen where a reload loses nothing.
+    const safeScreens = new Set(['index', 'menu', 'home']);
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`)
+      .then((registration) => {
+        const updates = watchForUpdates(navigator.serviceWorker, registration, {
+          safe: () => safeScreens.has(currentScreen() ?? ''),
+          reload: () => location.reload(),
+        });
+        // Runs once the next screen has become the current one.
+        onLeave(() => queueMicrotask(() => updates.screenChanged()));
+      })
+      .catch(() => {});
+  }
 }
 
-// The host is ready once the page has loaded.
-setHostReady(
-  new Promise<void>((resolve) => {
-    if (document.readyState === 'complete') resolve();
-    else window.addEventListener('load', () => resolve(), { once: true });
-  }),
-);
+// The host is ready once the document is parsed, which a module script has already waited for:
+// the start-up's first request goes out while pictures and the database engine are still loading.
+setHostReady(Promise.resolve());
 
 void go('index');

@@ -1,6 +1,7 @@
 // The customer's account: the delivery-area check, registration, login, password recovery,
 // data and password changes, and the device's push registration.
 
+import type { OperationName } from '../../src/service/operations.ts';
 import { randomInt } from 'node:crypto';
 import {
   customerByEmail,
@@ -137,4 +138,4 @@ export const accountHandlers = {
       atualizado_em = excluded.atualizado_em`).run(idpush, iduser, value('origem'), new Date().toISOString());
     return status('ok');
   },
-} satisfies Record<string, Handler>;
+} satisfies Partial<Record<OperationName, Handler>>;

@@ -1,5 +1,6 @@
 // The customer's delivery addresses.
 
+import type { OperationName } from '../../src/service/operations.ts';
 import { addressesOf, customerById, customerId, hasAddress, insertAddress, postalCode, type AddressRow, type NewAddress } from '../customers.ts';
 import type { ServiceRecord } from '../http.ts';
 import { filled, status, type Handler, type OperationCall } from './call.ts';
@@ -67,4 +68,4 @@ export const addressHandlers = {
   ClienteEndereco: clienteEndereco,
   ClienteEnderecoAdd: (call) => addAddress(call, false),
   ClienteEnderecoAdd2: (call) => addAddress(call, true),
-} satisfies Record<string, Handler>;
+} satisfies Partial<Record<OperationName, Handler>>;

@@ -12,9 +12,9 @@ export interface OperationCall {
   /** The form the query matched. */
   form: OperationForm;
   /** The value under one of the form's keys; asking for any other key is a fault of the handler. */
-  value(key: string): string;
+  value: (key: string) => string;
   /** A field of the form body; undefined when the body lacks it. */
-  bodyField(key: string): string | undefined;
+  bodyField: (key: string) => string | undefined;
   state: OpeningState;
 }
 

@@ -1,5 +1,6 @@
 // The catalog the app downloads at every start, and the opening status.
 
+import type { OperationName } from '../../src/service/operations.ts';
 import { reais } from '../money.ts';
 import type { Db } from '../schema.ts';
 import type { ServiceRecord } from '../http.ts';
@@ -153,4 +154,4 @@ export const catalogHandlers = {
       flbordagratis: flag(p.flbordagratis as number),
       flentregagratis: flag(p.flentregagratis as number),
     })),
-} satisfies Record<string, Handler>;
+} satisfies Partial<Record<OperationName, Handler>>;

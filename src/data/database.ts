@@ -1,17 +1,29 @@
 // The page's handle on the database worker. One worker per page, held by the shared handle so
 // it is never collected; every screen gets the same handle.
 
-import type { WorkerReply, WorkerRequest } from './protocol.ts';
+import { ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from './protocol.ts';
 import { type Database, DatabaseError, DatabaseLockedError, databaseLockedMessage, type Row, type Statement } from './sql.ts';
 
-interface Pending {
-  resolve(rows: Row[][]): void;
-  reject(error: DatabaseError): void;
+/** The page's own database: it may be owned by another tab, and it is let go when the app exits. */
+export interface PageDatabase extends Database {
+  /** False when another live tab or window owns the database; known before the engine has loaded. */
+  owned(): Promise<boolean>;
+  /** After the transactions already asked for: closes the database and ends the worker, so that
+   *  another page may own it. Later transactions fail. */
+  close(): Promise<void>;
 }
 
-let shared: Database | undefined;
+interface Pending {
+  answer(reply: WorkerReply): void;
+  fail(error: DatabaseError): void;
+}
 
-function startWorker(): Database {
+// A worker that does not confirm its close in this time is ended all the same.
+const closeWithinMs = 3000;
+
+let shared: PageDatabase | undefined;
+
+function startWorker(): PageDatabase {
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let failure: DatabaseError | undefined;
@@ -21,49 +33,113 @@ function startWorker(): Database {
     started = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   } catch (error) {
     const failed = new DatabaseError(error instanceof Error ? error.message : String(error));
-    return { transaction: () => Promise.reject(failed) };
+    // No worker: every transaction says why; there is no other tab to defer to.
+    return { transaction: () => Promise.reject(failed), owned: () => Promise.resolve(true), close: () => Promise.resolve() };
   }
 
   // The worker answers strictly in the order it was asked, so resolving on arrival keeps that order.
   started.onmessage = (event: MessageEvent<WorkerReply>) => {
-    const answer = event.data;
-    const waiting = pending.get(answer.id);
+    const reply = event.data;
+    const waiting = pending.get(reply.id);
     if (waiting === undefined) return;
-    pending.delete(answer.id);
-    if ('rows' in answer) waiting.resolve(answer.rows);
-    else if ('locked' in answer) waiting.reject(new DatabaseLockedError(databaseLockedMessage));
-    else waiting.reject(new DatabaseError(answer.error));
+    pending.delete(reply.id);
+    waiting.answer(reply);
+  };
+
+  const failAll = (error: DatabaseError) => {
+    failure ??= error;
+    for (const waiting of pending.values()) waiting.fail(error);
+    pending.clear();
   };
 
   // The worker script itself failed to load or crashed: nothing it was asked will ever be answered.
   started.onerror = (event: ErrorEvent) => {
     event.preventDefault();
-    failure = new DatabaseError(event.message || 'database worker failed to start');
-    for (const waiting of pending.values()) waiting.reject(failure);
-    pending.clear();
+    failAll(new DatabaseError(event.message || 'database worker failed to start'));
   };
+
+  function ask(request: WorkerRequest, waiting: Pending): void {
+    if (failure !== undefined) {
+      waiting.fail(failure);
+      return;
+    }
+    try {
+      // Messages sent before the worker is ready wait in its queue.
+      started.postMessage(request);
+    } catch (error) {
+      waiting.fail(new DatabaseError(error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    pending.set(request.id, waiting);
+  }
+
+  // The owner answers a newcomer at once, so that the newcomer need not wait to find out.
+  let channel: BroadcastChannel | null = null;
+  const ownership = new Promise<boolean>((resolve) => {
+    ask({ id: nextId++, ownership: true }, {
+      answer: (reply) => resolve('owned' in reply ? reply.owned : true),
+      // A worker that failed is no other tab's: its transactions say what went wrong.
+      fail: () => resolve(true),
+    });
+  });
+  void ownership.then((owned) => {
+    if (!owned || failure !== undefined || typeof BroadcastChannel === 'undefined') return;
+    channel = new BroadcastChannel(ownerChannel);
+    channel.onmessage = (event: MessageEvent<OwnerMessage>) => {
+      if ('ping' in event.data) channel?.postMessage({ alive: true } satisfies OwnerMessage);
+    };
+  });
+
+  const end = (reason: string) => {
+    channel?.close();
+    channel = null;
+    started.terminate();
+    failAll(new DatabaseError(reason));
+  };
+
+  // A page that goes away (reload, closed tab) lets go of the database now rather than whenever
+  // the browser ends its worker. A page kept for going back to keeps it.
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', (event) => {
+      if (!event.persisted) end('the page was left');
+    });
+  }
+
+  let closing: Promise<void> | undefined;
 
   return {
     transaction(statements: Statement[]): Promise<Row[][]> {
-      if (failure !== undefined) return Promise.reject(failure);
       return new Promise((resolve, reject) => {
-        const id = nextId++;
-        const request: WorkerRequest = { id, statements };
-        try {
-          // Messages sent before the worker is ready wait in its queue.
-          started.postMessage(request);
-        } catch (error) {
-          reject(new DatabaseError(error instanceof Error ? error.message : String(error)));
-          return;
-        }
-        pending.set(id, { resolve, reject });
+        ask({ id: nextId++, statements }, {
+          answer(reply) {
+            if ('rows' in reply) resolve(reply.rows);
+            else if ('locked' in reply) reject(new DatabaseLockedError(databaseLockedMessage));
+            else if ('error' in reply) reject(new DatabaseError(reply.error));
+            else reject(new DatabaseError('unexpected answer of the database worker'));
+          },
+          fail: reject,
+        });
       });
+    },
+    owned: () => ownership,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        // No more answers to newcomers: this page is leaving.
+        channel?.close();
+        channel = null;
+        const timer = setTimeout(resolve, closeWithinMs);
+        const done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        ask({ id: nextId++, close: true }, { answer: done, fail: done });
+      }).then(() => end('the database was closed'));
+      return closing;
     },
   };
 }
 
-export function openDatabase(): Database {
+export function openDatabase(): PageDatabase {
   shared ??= startWorker();
   return shared;
 }
-

@@ -52,11 +52,11 @@ const SQLITE_DONE = 101;
 /** The text stays where it is until the statement is done with it: SQLite need not copy it. */
 const SQLITE_STATIC = 0;
 
-const ascii = /^[\x00-\x7f]*$/;
+const nonAscii = /[\u0080-\uffff]/;
 
 /** The number of bytes TextEncoder writes for the text (a lone surrogate becomes U+FFFD, 3 bytes). */
 export function utf8Length(text: string): number {
-  if (ascii.test(text)) return text.length;
+  if (!nonAscii.test(text)) return text.length;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -105,7 +105,7 @@ function runBulk(sqlite3: Sqlite3Static, db: SqliteDb, stmt: PreparedStatement, 
     }
   }
   const failed = (rc: number) => new DatabaseError(sqlite3.capi.sqlite3_errmsg(db) || sqlite3.capi.sqlite3_errstr(rc));
-  const buffer = sqlite3.wasm.alloc(total + 1) as number;
+  const buffer = sqlite3.wasm.alloc(total + 1);
   try {
     const { written } = encoder.encodeInto(texts.join(''), sqlite3.wasm.heap8u().subarray(buffer, buffer + total));
     if (written !== total) throw new DatabaseError('text encoding went wrong');

@@ -2,12 +2,20 @@
 
 import type { Row, Statement } from './sql.ts';
 
-export interface WorkerRequest {
-  id: number;
-  statements: Statement[];
-}
+export type WorkerRequest =
+  | { id: number; statements: Statement[] }
+  /** Whether this page owns the database; answered as soon as that is known, before the engine loads. */
+  | { id: number; ownership: true }
+  /** After every earlier transaction: close the database and let another page own it. */
+  | { id: number; close: true };
 
 export type WorkerReply =
   | { id: number; rows: Row[][] }
   | { id: number; locked: true }
-  | { id: number; error: string };
+  | { id: number; error: string }
+  | { id: number; owned: boolean };
+
+/** Where the page that owns the database answers a newcomer's "is anyone there?". */
+export const ownerChannel = 'ormasco-db-owner';
+
+export type OwnerMessage = { ping: true } | { alive: true };

@@ -142,13 +142,15 @@ export const createLoginStatement: Statement = {
 export function storedValue(form: StoredForm, value: unknown): SqlValue {
   if (form === 'number') {
     const number = leadingNumberOf(value);
-    // Infinity cannot travel through JSON; like NaN it is no number to store.
+    // Neither Infinity nor NaN is a number to store.
     return Number.isFinite(number) ? number : null;
   }
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value);
   if (value === null || value === undefined) return '';
-  return String(value);
+  if (typeof value === 'boolean') return String(value);
+  // An object or a list where a value was expected: kept as its JSON text rather than "[object Object]".
+  return JSON.stringify(value) ?? '';
 }
 
 function columnsOf(table: CatalogTable): readonly Column[] {

@@ -1,14 +1,14 @@
 // The one database worker of the page. It owns the database file in the OPFS SAH pool, which allows
-// a single owner at a time: a Web Lock held for the worker's life decides which tab that is.
-// Messages are handled strictly one after another, in arrival order.
+// a single owner at a time: a Web Lock held until the page exits (or the worker ends) decides which
+// tab that is. Transactions are handled strictly one after another, in arrival order.
 
-import sqlite3InitModule, { type Database as SqliteDb, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database as SqliteDb, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { nomebanco } from '../settings/global.ts';
 import { runTransaction } from './engine.ts';
 import type { Statement } from './sql.ts';
-import type { WorkerReply, WorkerRequest } from './protocol.ts';
+import { ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from './protocol.ts';
 
-type Opened = { db: SqliteDb; sqlite3: Sqlite3Static } | { locked: true } | { error: string };
+type Opened = { db: SqliteDb; sqlite3: Sqlite3Static; pool: SAHPoolUtil } | { locked: true } | { error: string };
 
 const lockName = 'ormasco-db';
 
@@ -20,8 +20,15 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // forceReinitIfPreviouslyFailed (missing from the typings) lets a later attempt really try again.
 const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
+// The engine (its script and its wasm) loads from the worker's first moment, while the lock is
+// still being settled: this small script answers whether the page owns the database long before
+// the engine's script has even arrived.
+const engine: Promise<Sqlite3Static> = import('@sqlite.org/sqlite-wasm').then(({ default: init }) => init());
+// Not owning the database leaves it unused: that is no error to report.
+engine.catch(() => undefined);
+
 async function installPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   // Right after a reload the previous page's worker may still be letting go of its file handles.
   for (let attempt = 1; ; attempt++) {
     try {
@@ -44,30 +51,100 @@ async function openOwned(): Promise<Opened> {
     // Same durability as the default DELETE mode, but the journal file is kept instead of being
     // removed after each commit: a one-line cart write measured 12 ms instead of 17 ms.
     db.exec('PRAGMA journal_mode = PERSIST');
-    return { db, sqlite3 };
+    return { db, sqlite3, pool };
   } catch (error) {
     return { error: errorText(error) };
   }
 }
 
-const ready: Promise<Opened> = new Promise((resolve) => {
-  if (navigator.locks === undefined) {
-    void openOwned().then(resolve);
-    return;
-  }
-  void navigator.locks
-    .request(lockName, { ifAvailable: true }, async (lock) => {
-      if (lock === null) {
-        resolve({ locked: true });
-        return;
-      }
-      const opened = await openOwned();
-      resolve(opened);
-      // Keep the lock for as long as this worker lives, unless the database never opened.
-      if ('db' in opened) await new Promise<never>(() => {});
-    })
-    .catch((error: unknown) => resolve({ error: errorText(error) }));
+// How long a page waits for a database whose owner did not answer: a page that is going away
+// (a reload, a closed tab) lets go of it within this time.
+const ownerGoneWithinMs = 8000;
+const ownerAnswersWithinMs = 1500;
+
+let releaseLock: () => void = () => {};
+const lockHeld = new Promise<void>((resolve) => {
+  releaseLock = resolve;
 });
+
+/** Resolves true once this worker holds the lock, false when it is not granted (or the wait was given up). */
+function requestLock(options: LockOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    navigator.locks
+      .request(lockName, options, async (lock) => {
+        if (lock === null) {
+          resolve(false);
+          return;
+        }
+        resolve(true);
+        await lockHeld;
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+/** True when a live page answers that it owns the database. */
+function ownerAnswers(signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    const channel = new BroadcastChannel(ownerChannel);
+    const done = (answer: boolean) => {
+      channel.close();
+      resolve(answer);
+    };
+    channel.onmessage = (event: MessageEvent<OwnerMessage>) => {
+      if ('alive' in event.data) done(true);
+    };
+    signal.addEventListener('abort', () => done(false), { once: true });
+    channel.postMessage({ ping: true } satisfies OwnerMessage);
+  });
+}
+
+/** Takes the lock at once when it is free. When it is taken, a live owner is told apart from a page
+ *  that is going away: the first answers at once, the second lets go of the lock in a moment. */
+async function takeLock(): Promise<boolean> {
+  if (navigator.locks === undefined) return true;
+  if (await requestLock({ ifAvailable: true })) return true;
+  const giveUp = new AbortController();
+  const timer = setTimeout(() => giveUp.abort(), ownerGoneWithinMs);
+  const asked = new AbortController();
+  const askTimer = setTimeout(() => asked.abort(), ownerAnswersWithinMs);
+  const owned = await Promise.race([
+    requestLock({ signal: giveUp.signal }),
+    ownerAnswers(asked.signal).then((alive) => (alive ? false : new Promise<boolean>(() => {}))),
+  ]);
+  clearTimeout(timer);
+  clearTimeout(askTimer);
+  giveUp.abort();
+  asked.abort();
+  // Refused, yet granted in the same moment: let the live owner keep it.
+  if (!owned) releaseLock();
+  return owned;
+}
+
+const owner: Promise<boolean> = takeLock().catch(() => false);
+
+const ready: Promise<Opened> = owner.then(async (owned) => {
+  if (!owned) return { locked: true };
+  const opened = await openOwned();
+  // Keep the lock while the database is open; one that never opened is no reason to hold it.
+  if (!('db' in opened)) releaseLock();
+  return opened;
+});
+
+/** Closes the database and lets the next page own it (the page has exited). */
+async function closeDatabase(): Promise<void> {
+  const opened = await ready;
+  if ('db' in opened) {
+    try {
+      opened.db.close();
+      // Its file handles go now, so the next owner does not wait for this worker to end.
+      opened.pool.pauseVfs();
+    } catch {
+      // The worker ends anyway, and with it every handle.
+    }
+  }
+  releaseLock();
+}
 
 function reply(id: number, statements: Statement[], opened: Opened): WorkerReply {
   if ('locked' in opened) return { id, locked: true };
@@ -82,8 +159,22 @@ function reply(id: number, statements: Statement[], opened: Opened): WorkerReply
 let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const { id, statements } = event.data;
+  const request = event.data;
+  const { id } = request;
+  if ('ownership' in request) {
+    // Not queued: the page learns it before the engine has loaded.
+    void owner.then((owned) => self.postMessage({ id, owned } satisfies WorkerReply));
+    return;
+  }
+  if ('close' in request) {
+    queue = queue.then(async () => {
+      await closeDatabase();
+      self.postMessage({ id, rows: [] } satisfies WorkerReply);
+      self.close();
+    });
+    return;
+  }
   queue = queue.then(async () => {
-    self.postMessage(reply(id, statements, await ready));
+    self.postMessage(reply(id, request.statements, await ready));
   });
 };

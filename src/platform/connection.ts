@@ -3,14 +3,22 @@
 export type ConnectionKind = 'none' | '2g' | 'other';
 
 interface NetworkInformationLike {
-  effectiveType?: string;
+  /** The kind of link: 'cellular', 'wifi', 'ethernet', 'none', 'unknown', ... */
   type?: string;
+  /** The measured quality of the link, whatever its kind: a slow Wi-Fi also reads '2g'. */
+  effectiveType?: string;
 }
 
-export function connectionKind(): ConnectionKind {
-  if (!navigator.onLine) return 'none';
-  const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+export interface NavigatorLike {
+  onLine: boolean;
+  connection?: NetworkInformationLike;
+}
+
+/** Only a cellular link that is 2G counts as 2G; a browser that names no link type is refused only when offline. */
+export function connectionKind(host: NavigatorLike = navigator as NavigatorLike): ConnectionKind {
+  if (!host.onLine) return 'none';
+  const info = host.connection;
   if (info?.type === 'none') return 'none';
-  if (info?.effectiveType === '2g' || info?.effectiveType === 'slow-2g') return '2g';
+  if (info?.type === 'cellular' && (info.effectiveType === '2g' || info.effectiveType === 'slow-2g')) return '2g';
   return 'other';
 }

@@ -1,8 +1,44 @@
-// Input masks of the postal-code and phone fields, shared by every screen that has one.
+// Input masks of the postal-code and phone fields, and the labelled field of the customer's forms,
+// shared by every screen that has them.
 
+import { html, nothing } from 'lit-html';
 import InputMask from 'imask/esm/controls/input';
 import 'imask/esm/masked/pattern';
 import { phoneFormOnAttach, phoneKeyPress } from '../rules/forms.ts';
+
+export interface FieldOptions {
+  id: string;
+  label: string;
+  type?: 'text' | 'email' | 'password' | 'tel';
+  inputmode?: 'text' | 'numeric' | 'email' | 'tel';
+  autocomplete?: string;
+  maxlength?: number;
+  /** Shown and not editable. */
+  readonly?: string;
+}
+
+/** One input with its visible label; a read-only field shows its value. */
+export function field(o: FieldOptions) {
+  const plain = o.type === 'email' || o.type === 'password';
+  const input = o.readonly === undefined
+    ? html`<input id=${o.id} name=${o.id} type=${o.type ?? 'text'} inputmode=${o.inputmode ?? nothing}
+        autocomplete=${o.autocomplete ?? nothing} maxlength=${o.maxlength ?? nothing}
+        autocapitalize=${plain ? 'off' : nothing} spellcheck=${plain ? 'false' : nothing} />`
+    : html`<input id=${o.id} name=${o.id} type="text" readonly value=${o.readonly} />`;
+  return html`<div class="field"><label for=${o.id}>${o.label}</label>${input}</div>`;
+}
+
+/** The current text of a field of the shown screen. */
+export function valueOf(id: string): string {
+  return document.querySelector<HTMLInputElement | HTMLSelectElement>(`#content #${id}`)?.value ?? '';
+}
+
+/** The input of the shown screen with that id. */
+export function inputOf(id: string): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>(`#content #${id}`);
+  if (!input) throw new Error(`no field ${id}`);
+  return input;
+}
 
 /** Five digits, "-", three digits; digits only. Detached when the signal aborts. */
 export function attachCepMask(input: HTMLInputElement, signal?: AbortSignal): void {
@@ -59,4 +95,18 @@ export function attachPhoneMask(input: HTMLInputElement, signal?: AbortSignal): 
       input.setSelectionRange(caret, caret);
     }
   }, { signal });
+}
+
+/**
+ * A form's submit handler that ignores the keyboard's "go" key while its previous run still waits
+ * on the service: the blocker stops taps, not keys typed into the focused field.
+ */
+export function oneAtATime(handler: () => Promise<unknown>): (event: Event) => void {
+  let running = false;
+  return (event: Event) => {
+    event.preventDefault();
+    if (running) return;
+    running = true;
+    void handler().finally(() => { running = false; });
+  };
 }

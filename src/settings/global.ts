@@ -1,10 +1,27 @@
 // Settings of this build. The fixed ones are constants; the ones that differ between
 // the local stand-in and a real deployment come from ORMASCO_* variables at build time.
+// Each variable is read by its literal name: the bundler then inlines only these values,
+// never the rest of the build's environment.
 
-const env = import.meta.env as Record<string, string | undefined>;
+declare global {
+  interface ImportMetaEnv {
+    readonly ORMASCO_SERVICE_URL?: string;
+    readonly ORMASCO_SECURE_SERVICE_URL?: string;
+    readonly ORMASCO_IMAGE_URL?: string;
+    readonly ORMASCO_IMAGE_USER?: string;
+    readonly ORMASCO_IMAGE_PASSWORD?: string;
+    readonly ORMASCO_SERVICE_KEY?: string;
+    readonly ORMASCO_CARD_SDK_URL?: string;
+    readonly ORMASCO_CARD_PUBLIC_KEY?: string;
+    readonly ORMASCO_PUSH_VAPID_KEY?: string;
+    readonly ORMASCO_ABOUT_NAME?: string;
+    readonly ORMASCO_ABOUT_WEB?: string;
+    readonly ORMASCO_ABOUT_PHONE?: string;
+    readonly ORMASCO_ABOUT_EMAIL?: string;
+  }
+}
 
-function setting(name: string, fallback: string): string {
-  const value = env[name];
+function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
@@ -17,25 +34,25 @@ export const tamanhobanco = 1000000;
 export const nomepizzaria = 'Ormasco';
 
 // Empty address: same origin as the app (the local stand-in serves both).
-export const serviceUrl = setting('ORMASCO_SERVICE_URL', '');
-export const secureServiceUrl = setting('ORMASCO_SECURE_SERVICE_URL', '');
-export const imageUrl = setting('ORMASCO_IMAGE_URL', '');
-export const imageUser = setting('ORMASCO_IMAGE_USER', 'ormasco');
-export const imagePassword = setting('ORMASCO_IMAGE_PASSWORD', 'imagens-local');
+export const serviceUrl = setting(import.meta.env.ORMASCO_SERVICE_URL, '');
+export const secureServiceUrl = setting(import.meta.env.ORMASCO_SECURE_SERVICE_URL, '');
+export const imageUrl = setting(import.meta.env.ORMASCO_IMAGE_URL, '');
+export const imageUser = setting(import.meta.env.ORMASCO_IMAGE_USER, 'ormasco');
+export const imagePassword = setting(import.meta.env.ORMASCO_IMAGE_PASSWORD, 'imagens-local');
 /** The service key, sent as `chave`. */
-export const key = setting('ORMASCO_SERVICE_KEY', 'k');
+export const key = setting(import.meta.env.ORMASCO_SERVICE_KEY, 'k');
 
-export const cardSdkUrl = setting('ORMASCO_CARD_SDK_URL', '/sandbox/card-sdk.js');
-export const cardPublicKey = setting('ORMASCO_CARD_PUBLIC_KEY', 'TEST-ormasco-public');
+export const cardSdkUrl = setting(import.meta.env.ORMASCO_CARD_SDK_URL, '/sandbox/card-sdk.js');
+export const cardPublicKey = setting(import.meta.env.ORMASCO_CARD_PUBLIC_KEY, 'TEST-ormasco-public');
 
 export const pushSettings = {
   /** Web Push public key; absent: the local development provider. */
-  vapidKey: setting('ORMASCO_PUSH_VAPID_KEY', ''),
+  vapidKey: setting(import.meta.env.ORMASCO_PUSH_VAPID_KEY, ''),
 };
 
 export const about = {
-  name: setting('ORMASCO_ABOUT_NAME', 'Tevanor Sistemas'),
-  web: setting('ORMASCO_ABOUT_WEB', 'https://www.tevanor.com.br'),
-  phone: setting('ORMASCO_ABOUT_PHONE', '(11) 4002-8922'),
-  email: setting('ORMASCO_ABOUT_EMAIL', 'contato@tevanor.com.br'),
+  name: setting(import.meta.env.ORMASCO_ABOUT_NAME, 'Tevanor Sistemas'),
+  web: setting(import.meta.env.ORMASCO_ABOUT_WEB, 'https://www.tevanor.com.br'),
+  phone: setting(import.meta.env.ORMASCO_ABOUT_PHONE, '(11) 4002-8922'),
+  email: setting(import.meta.env.ORMASCO_ABOUT_EMAIL, 'contato@tevanor.com.br'),
 };

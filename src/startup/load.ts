@@ -9,7 +9,7 @@ import type { ImageCache } from '../platform/imagecache.ts';
 import type { CredentialStore } from '../platform/credentials.ts';
 import { columnText, DatabaseLockedError, type Database } from '../data/sql.ts';
 import { fillStatements, createCartStatement, type CatalogTable } from '../data/tables.ts';
-import { readStoredLogin } from '../data/login.ts';
+import { readStoredLogin, type StoredLogin } from '../data/login.ts';
 import type { QueryPair, ServiceRecord } from '../service/request.ts';
 import { categoryPicturePath, productPicturePath } from '../service/images.ts';
 
@@ -28,11 +28,44 @@ export interface LoaderHost {
   errorDialog(text: string, onClose: () => void): void;
   exit(): void;
   go(screen: 'menu' | 'home'): void;
+  /** Starts loading a screen's code ahead of going there. */
+  prepare?(screen: 'menu' | 'home'): void;
   /** The routing retry timer. */
   wait(ms: number): Promise<void>;
 }
 
-type Step = () => Promise<void>;
+type Step = () => Promise<unknown>;
+
+const productPicturesAtOnce = 4;
+
+/**
+ * The start-up's database steps: each runs once the one queued before it has ended. When one finds
+ * the database owned by another tab, the rest are skipped.
+ */
+class StepQueue {
+  locked: DatabaseLockedError | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  add<T>(step: () => Promise<T>): Promise<T | null> {
+    const run = this.tail.then(async () => {
+      if (this.locked) return null;
+      try {
+        return await step();
+      } catch (error) {
+        if (!(error instanceof DatabaseLockedError)) throw error;
+        this.locked = error;
+        return null;
+      }
+    });
+    this.tail = run;
+    return run;
+  }
+
+  /** Resolves once every step queued so far has ended; rejects when one failed unexpectedly. */
+  ended(): Promise<unknown> {
+    return this.tail;
+  }
+}
 
 export class Loader {
   logado = 0;
@@ -47,6 +80,14 @@ export class Loader {
   /** Picture names already looked at during this start: each is tested and fetched once. */
   private readonly seen = new Set<string>();
 
+  /** Missing product and flavour pictures, fetched after the routing. */
+  private readonly productPictures: string[] = [];
+
+  /** The picture tests: the routing waits for them, no database step does. */
+  private readonly tests: Promise<void>[] = [];
+
+  private readonly steps = new StepQueue();
+
   constructor(private readonly host: LoaderHost) {}
 
   async inicio(): Promise<void> {
@@ -56,55 +97,65 @@ export class Loader {
       return;
     }
 
-    // The requests come first; the database steps run after them, in the order queued.
-    const steps: Step[] = [() => this.storedLogin()];
+    // The requests run one at a time in their fixed order and wait for no database step; the
+    // database steps run in the order queued, each as soon as its download is in, so the engine
+    // loads and the tables fill while the next request is on its way.
+    const steps = this.steps;
+    const login = steps.add(() => this.storedLogin());
+    // The destination is known once the stored login is read: its screen loads meanwhile.
+    void login.then((found) => this.host.prepare?.(found ? 'menu' : this.paginadestino), () => undefined);
     let answered = false;
     const download = async (operation: string, fill: (records: ServiceRecord[]) => Step) => {
       const records = await this.host.request(operation);
       if (records) {
         answered = true;
-        steps.push(fill(records));
+        void steps.add(fill(records));
       }
     };
 
-    await download('Categoria', (r) => () => this.inserecategoria(r));
+    await download('Categoria', (r) => this.inserecategoria(r));
     await download('Pizzaria', (r) => () => this.inserepizzaria(r));
     await download('BordaPizza', (r) => () => this.fill('BORDAPIZZA', r));
     await download('MassaPizza', (r) => () => this.fill('MASSAPIZZA', r));
     await download('TipoPizza', (r) => () => this.fill('TIPOPIZZA', r));
-    await download('CategoriaProduto', (r) => () => this.withProductPictures('CATEGORIAPRODUTO', r));
-    await download('PizzasPreco', (r) => () => this.withProductPictures('PIZZAPRECO', r));
+    await download('CategoriaProduto', (r) => this.withProductPictures('CATEGORIAPRODUTO', r));
+    await download('PizzasPreco', (r) => this.withProductPictures('PIZZAPRECO', r));
     await download('Recebimento', (r) => () => this.fill('RECEBIMENTO', r));
     const status = await this.host.request('PizzariaAberta');
     answered ||= status !== null;
     if (status) this.host.session.put('pizzaria_fechada', status[0]?.status === 'aberto' ? '0' : '1');
     await download('TamanhoPizza', (r) => () => this.fill('TAMANHOPIZZA', r));
-    steps.push(() => this.setavariaviespizzaria());
+    void steps.add(() => this.setavariaviespizzaria());
     await download('Bairro', (r) => () => this.fill('BAIRRO', r));
     await download('PizzariaPromocaoDia', (r) => () => this.fill('PROMOCAODIA', r));
     this.catalogStale = !answered;
 
-    try {
-      for (const step of steps) await step();
-    } catch (error) {
+    // The validation of a stored login is the last request.
+    const found = await login;
+    if (found) await this.validate(found);
+    await steps.ended();
+    await Promise.all(this.tests);
+    if (steps.locked) {
       // Another tab owns the database: this one goes no further.
-      if (!(error instanceof DatabaseLockedError)) throw error;
-      this.host.errorDialog(error.message, () => this.host.exit());
+      this.host.errorDialog(steps.locked.message, () => this.host.exit());
       return;
     }
     await this.avanca();
+    this.startProductPictures();
   }
 
-  private async storedLogin(): Promise<void> {
-    let login;
+  /** The stored-login step: creates `LOGIN` when missing and reads its row. */
+  private async storedLogin(): Promise<StoredLogin | null> {
     try {
-      login = await readStoredLogin(this.host.db, this.host.credentials);
+      return await readStoredLogin(this.host.db, this.host.credentials);
     } catch (error) {
       if (error instanceof DatabaseLockedError) throw error;
       this.host.alert(error);
-      return;
+      return null;
     }
-    if (!login) return;
+  }
+
+  private async validate(login: StoredLogin): Promise<void> {
     this.host.session.put('nomecli_logado', login.nome);
     this.host.session.put('idcli_logado', login.idusuario);
     this.host.session.put('cliente_email', login.email);
@@ -124,14 +175,23 @@ export class Loader {
     }
   }
 
-  private async inserecategoria(records: ServiceRecord[]): Promise<void> {
-    await this.fill('CATEGORIA', records);
-    for (const record of records) {
-      const file = await this.missingPicture(record.img);
-      if (file === null) continue;
-      this.totimg++;
-      void this.host.download(categoryPicturePath(file), file, this.host.images).finally(() => this.totimgbaixou++);
-    }
+  /**
+   * The category fill. Its picture tests and downloads touch no table, so they start as soon as the
+   * answer is in: the pictures download while the remaining requests run, and the routing seldom
+   * has to wait for them.
+   */
+  private inserecategoria(records: ServiceRecord[]): Step {
+    this.tests.push(
+      this.missingPictures(records.map((record) => record.img)).then((files) => {
+        // A start that goes no further (another tab owns the database) fetches nothing more.
+        if (this.steps.locked) return;
+        for (const file of files) {
+          this.totimg++;
+          void this.host.download(categoryPicturePath(file), file, this.host.images).finally(() => this.totimgbaixou++);
+        }
+      }),
+    );
+    return () => this.fill('CATEGORIA', records);
   }
 
   private async inserepizzaria(records: ServiceRecord[]): Promise<void> {
@@ -142,13 +202,35 @@ export class Loader {
     await this.fill('PIZZARIA', records, [createCartStatement]);
   }
 
-  /** Product and flavour pictures are fetched in the background and never waited for. */
-  private async withProductPictures(table: CatalogTable, records: ServiceRecord[]): Promise<void> {
-    await this.fill(table, records);
-    for (const record of records) {
-      const file = await this.missingPicture(record.foto);
-      if (file !== null) void this.host.download(productPicturePath(file), file, this.host.images);
-    }
+  /** A fill whose product and flavour pictures are fetched in the background and never waited for. */
+  private withProductPictures(table: CatalogTable, records: ServiceRecord[]): Step {
+    this.tests.push(
+      this.missingPictures(records.map((record) => record.foto)).then((files) => {
+        this.productPictures.push(...files);
+      }),
+    );
+    return () => this.fill(table, records);
+  }
+
+  /**
+   * Starts the product and flavour picture downloads once the first screen is on its way, a few
+   * at a time: on a slow link they would otherwise take the bandwidth that the requests, the
+   * category pictures and the first screen are waiting for.
+   */
+  private startProductPictures(): void {
+    const files = this.productPictures.splice(0);
+    const next = (): Promise<void> | undefined => {
+      const file = files.shift();
+      if (file === undefined) return undefined;
+      return this.host.download(productPicturePath(file), file, this.host.images).then(next, next).then(() => undefined);
+    };
+    for (let i = 0; i < productPicturesAtOnce; i++) void next();
+  }
+
+  /** The names, in order, of the pictures neither cached nor already on their way; tested all at once. */
+  private async missingPictures(values: unknown[]): Promise<string[]> {
+    const files = await Promise.all(values.map((value) => this.missingPicture(value)));
+    return files.filter((file) => file !== null);
   }
 
   /** The picture's name when it is neither cached nor already on its way; else null. */
@@ -156,7 +238,8 @@ export class Loader {
     const file = typeof value === 'string' ? value : '';
     if (file === '' || this.seen.has(file)) return null;
     this.seen.add(file);
-    return (await this.host.images.exists(file)) ? null : file;
+    // A picture whose presence cannot be tested is fetched again.
+    return (await this.host.images.exists(file).catch(() => false)) ? null : file;
   }
 
   private async setavariaviespizzaria(): Promise<void> {

@@ -132,7 +132,7 @@ describe('catalog fills', () => {
     await fill('TAMANHOPIZZA', [
       { idtamanho: '4', descricao: 'Gigante', sabores: 4, pedacos: '12 pedaços' },
       { idtamanho: 2.5, descricao: null, sabores: '2', pedacos: 'oito' },
-      { idtamanho: 1, sabores: true },
+      { idtamanho: 1, sabores: true, descricao: ['Grande', 8] },
     ]);
     const rows = await select(
       'SELECT idtamanho, typeof(idtamanho) AS f1, descricao, typeof(descricao) AS f2, sabores, typeof(sabores) AS f3, ' +
@@ -141,7 +141,7 @@ describe('catalog fills', () => {
     expect(rows).toEqual([
       { idtamanho: 4, f1: 'integer', descricao: 'Gigante', f2: 'text', sabores: '4', f3: 'text', pedacos: 12, f4: 'integer' },
       { idtamanho: 2.5, f1: 'real', descricao: '', f2: 'text', sabores: '2', f3: 'text', pedacos: null, f4: 'null' },
-      { idtamanho: 1, f1: 'integer', descricao: '', f2: 'text', sabores: 'true', f3: 'text', pedacos: null, f4: 'null' },
+      { idtamanho: 1, f1: 'integer', descricao: '["Grande",8]', f2: 'text', sabores: 'true', f3: 'text', pedacos: null, f4: 'null' },
     ]);
   });
 

@@ -31,8 +31,7 @@ describe('screen frame', () => {
     expect(h.screen()).toBe('sobre');
     h.busy = false;
     h.back();
-    await settle();
-    expect(h.screen()).toBe('menu');
+    await vi.waitFor(() => expect(h.screen()).toBe('menu'));
   });
 
   it('a screen step that throws still reveals the screen', async () => {

@@ -4,7 +4,7 @@ import { createSession, type Session } from '../../src/core/session.ts';
 import { openMemoryDatabase } from '../../src/data/memory.ts';
 import { memoryCredentialStore, type CredentialStore } from '../../src/platform/credentials.ts';
 import { writeStoredLogin } from '../../src/data/login.ts';
-import type { Database, Statement } from '../../src/data/sql.ts';
+import { type Database, DatabaseLockedError, databaseLockedMessage, type Statement } from '../../src/data/sql.ts';
 import type { ImageCache } from '../../src/platform/imagecache.ts';
 import type { ConnectionKind } from '../../src/platform/connection.ts';
 import type { QueryPair, ServiceRecord } from '../../src/service/request.ts';
@@ -228,6 +228,116 @@ describe('start-up', () => {
     expect(h.alerts).toHaveLength(1);
     expect(String((h.alerts[0] as Error).message)).toMatch(/nao_existe/);
     expect(h.went).toEqual(['home']);
+  });
+
+  it('fills each table while the next request is on its way; the last answer leaves only the last fills', async () => {
+    const h = await harness();
+    const seen: Record<string, unknown> = {};
+    const answer = h.host.request;
+    h.host.request = async (operation, pairs) => {
+      // Like a real request, the answer comes in a later task.
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      if (operation === 'Categoria') seen.loginTable = await rows(h.db, "SELECT name FROM sqlite_master WHERE name = 'LOGIN'");
+      if (operation === 'PizzariaPromocaoDia') {
+        seen.sizes = await rows(h.db, 'SELECT descricao FROM TAMANHOPIZZA');
+        seen.neighbourhoods = await rows(h.db, 'SELECT nome FROM BAIRRO');
+        seen.settings = session.get('pizzaria_tipotaxa');
+        seen.routed = [...h.went];
+      }
+      return answer(operation, pairs);
+    };
+    await h.loader.inicio();
+    expect(seen).toEqual({
+      loginTable: [{ name: 'LOGIN' }],
+      sizes: [{ descricao: 'Grande' }],
+      neighbourhoods: [{ nome: 'Consolação' }],
+      settings: 'B',
+      routed: [],
+    });
+    expect(h.went).toEqual(['home']);
+  });
+
+  it('runs the database steps in the order queued: the stored login, the fills, the settings copy between them', async () => {
+    const real = await openMemoryDatabase();
+    const order: string[] = [];
+    const db: Database = {
+      transaction(statements) {
+        const sql = statements.map((s) => s.sql).join(' ');
+        order.push(/LOGIN/.test(sql) ? 'LOGIN' : /SELECT \* FROM PIZZARIA/.test(sql) ? 'settings' : /CREATE TABLE (\w+)/.exec(sql)?.[1] ?? sql);
+        return real.transaction(statements);
+      },
+    };
+    const h = await harness({ db });
+    await h.loader.inicio();
+    expect(order).toEqual([
+      'LOGIN', 'CATEGORIA', 'PIZZARIA', 'BORDAPIZZA', 'MASSAPIZZA', 'TIPOPIZZA', 'CATEGORIAPRODUTO', 'PIZZAPRECO',
+      'RECEBIMENTO', 'TAMANHOPIZZA', 'settings', 'BAIRRO', 'PROMOCAODIA',
+    ]);
+  });
+
+  it.each([
+    ['no stored login', false, 'home'],
+    ['a stored login', true, 'menu'],
+  ])('with %s, loads the destination screen before the last request', async (_, stored, screen) => {
+    const credentials = memoryCredentialStore();
+    const db = await openMemoryDatabase();
+    if (stored) await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
+    const h = await harness({ db, credentials });
+    const events: string[] = [];
+    const answer = h.host.request;
+    h.host.request = async (operation, pairs) => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      events.push(operation);
+      return answer(operation, pairs);
+    };
+    h.host.prepare = (name) => events.push(`prepare ${name}`);
+    await h.loader.inicio();
+    expect(events.indexOf(`prepare ${screen}`)).toBeGreaterThan(-1);
+    expect(events.indexOf(`prepare ${screen}`)).toBeLessThan(events.indexOf('PizzariaPromocaoDia'));
+    expect(events.filter((event) => event.startsWith('prepare'))).toHaveLength(1);
+    expect(h.went).toEqual([screen]);
+  });
+
+  it('fetches product pictures only after routing, four at a time', async () => {
+    const records = ['a', 'b', 'c', 'd', 'e', 'f'].map((name, i) => ({
+      idpizza: i, titulo: name, descricao: '', tipo: 'SALGADAS', idtamanho: 2, valor: 40, foto: `${name}.jpg`,
+    }));
+    const h = await harness({ answers: { ...answers(), PizzasPreco: records, CategoriaProduto: [] }, cached: ['doce.jpg', 'bebidas.jpg'], holdDownloads: true });
+    let atRouting: string[] = [];
+    h.host.go = (name) => { atRouting = [...h.downloads]; h.went.push(name); };
+    await h.loader.inicio();
+    expect(atRouting).toEqual([]);
+    expect(h.downloads).toEqual(['adm/img/8/a.jpg', 'adm/img/8/b.jpg', 'adm/img/8/c.jpg', 'adm/img/8/d.jpg']);
+    h.finishDownloads();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(h.downloads.slice(4)).toEqual(['adm/img/8/e.jpg', 'adm/img/8/f.jpg']);
+  });
+
+  it('a database owned by another tab: the dialog, no validation, no table and no routing', async () => {
+    const credentials = memoryCredentialStore();
+    const real = await openMemoryDatabase();
+    await writeStoredLogin(real, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
+    const asked: string[] = [];
+    const db: Database = {
+      transaction(statements) {
+        asked.push(statements[0].sql);
+        return Promise.reject(new DatabaseLockedError(databaseLockedMessage));
+      },
+    };
+    const h = await harness({ db, credentials });
+    const answer = h.host.request;
+    h.host.request = async (operation, pairs) => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      return answer(operation, pairs);
+    };
+    await h.loader.inicio();
+    expect(h.dialogs.map((d) => d.text)).toEqual([databaseLockedMessage]);
+    expect(h.requests.map((r) => r.operation)).toEqual(catalogOrder);
+    // Only the first step asked; the rest were skipped.
+    expect(asked).toHaveLength(1);
+    expect([h.went, h.downloads, h.alerts]).toEqual([[], [], []]);
+    h.dialogs[0].onClose();
+    expect(h.exited).toBe(1);
   });
 
   it('waits for category pictures at most three times, 3 seconds apart', async () => {

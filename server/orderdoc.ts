@@ -1,0 +1,67 @@
+// Reads the order document: <xml>, an optional <pagamento_mp>, then <item> elements, each a
+// flat list of elements holding text. No attributes, nothing between the elements.
+
+export type Fields = Map<string, string>;
+
+export interface OrderDocument {
+  payment: Fields | null;
+  items: Fields[];
+}
+
+export class OrderDocumentError extends Error {}
+
+const ITEM_FIELDS = ['idcliente', 'idendereco', 'idforma', 'idtamanho', 'idborda', 'idmassa', 'idpizzas', 'idproduto', 'qtd', 'obs', 'obsproduto', 'taxa'];
+const PAYMENT_FIELDS = ['email', 'paymentMethodId', 'valorpgto', 'token', 'cpf'];
+
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function unescape(text: string): string {
+  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-z]+);?/g, (whole, name: string) => {
+    if (name.startsWith('#')) {
+      const code = name[1] === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      if (!whole.endsWith(';') || code > 0x10ffff) throw new OrderDocumentError(`bad character reference ${whole}`);
+      return String.fromCodePoint(code);
+    }
+    if (!whole.endsWith(';') || !(name in entities)) throw new OrderDocumentError(`unknown entity ${whole}`);
+    return entities[name];
+  });
+}
+
+/** The elements of a flat group such as <item>...</item>, which must be exactly `names`, in order. */
+function group(inner: string, names: readonly string[], what: string): Fields {
+  const fields: Fields = new Map();
+  let rest = inner;
+  for (const name of names) {
+    const open = `<${name}>`;
+    const close = `</${name}>`;
+    if (!rest.startsWith(open)) throw new OrderDocumentError(`${what}: expected <${name}>`);
+    const end = rest.indexOf(close, open.length);
+    if (end < 0) throw new OrderDocumentError(`${what}: <${name}> is not closed`);
+    const text = rest.slice(open.length, end);
+    if (text.includes('<')) throw new OrderDocumentError(`${what}: <${name}> holds markup`);
+    fields.set(name, unescape(text));
+    rest = rest.slice(end + close.length);
+  }
+  if (rest !== '') throw new OrderDocumentError(`${what}: unexpected content after <${names.at(-1)}>`);
+  return fields;
+}
+
+export function parseOrderDocument(text: string): OrderDocument {
+  if (!text.startsWith('<xml>') || !text.endsWith('</xml>')) throw new OrderDocumentError('the root must be <xml>');
+  let rest = text.slice('<xml>'.length, -'</xml>'.length);
+  const take = (name: string): string | null => {
+    if (!rest.startsWith(`<${name}>`)) return null;
+    const end = rest.indexOf(`</${name}>`);
+    if (end < 0) throw new OrderDocumentError(`<${name}> is not closed`);
+    const inner = rest.slice(name.length + 2, end);
+    rest = rest.slice(end + name.length + 3);
+    return inner;
+  };
+  const paymentText = take('pagamento_mp');
+  const payment = paymentText === null ? null : group(paymentText, PAYMENT_FIELDS, 'pagamento_mp');
+  const items: Fields[] = [];
+  for (let inner = take('item'); inner !== null; inner = take('item')) items.push(group(inner, ITEM_FIELDS, `item ${items.length + 1}`));
+  if (rest !== '') throw new OrderDocumentError('only <pagamento_mp> and <item> elements may stand in <xml>');
+  if (items.length === 0) throw new OrderDocumentError('an order has at least one <item>');
+  return { payment, items };
+}

@@ -1,0 +1,75 @@
+// The built app's files. A path without an extension is a screen of the app: its index page.
+// A file that the build also wrote compressed (name.br, name.gz) goes out compressed to a
+// client that accepts it.
+
+import type { FastifyInstance } from 'fastify';
+import { contentTypeOf, isFileInside, readInside, safeSegments } from '../files.ts';
+import { rawPathOf } from '../query.ts';
+
+// Paths the app's files never answer, not even with the index fallback.
+const RESERVED_PREFIXES = ['/api/', '/adm/', '/__test/', '/sandbox/'];
+
+// The suffix of each precompressed file; br first at equal weight.
+const SUFFIXES = { br: '.br', gzip: '.gz' } as const;
+type Encoding = keyof typeof SUFFIXES;
+
+/**
+ * The encodings we precompress that an Accept-Encoding header allows (q above 0), the client's
+ * preferred first; br before gzip at equal weight.
+ */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const weightOf = (encoding: Encoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
+  return (Object.keys(SUFFIXES) as Encoding[])
+    .filter((encoding) => weightOf(encoding) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+export function staticRoutes(app: FastifyInstance, distDir: string): void {
+  /** The file to serve for a path's segments, or null. */
+  async function target(segments: string[]): Promise<string[] | null> {
+    if (segments.length > 0 && (await isFileInside(distDir, segments))) return segments;
+    if ((segments.at(-1) ?? '').includes('.')) return null;
+    for (const candidate of [[...segments, 'index.html'], ['index.html']]) {
+      if (await isFileInside(distDir, candidate)) return candidate;
+    }
+    return null;
+  }
+
+  app.get('/*', async (request, reply) => {
+    const path = rawPathOf(request.raw.url ?? '');
+    if (RESERVED_PREFIXES.some((prefix) => path.startsWith(prefix))) return reply.callNotFound();
+    const segments = safeSegments(path);
+    const file = segments === null ? null : await target(segments);
+    if (file === null) return reply.callNotFound();
+
+    const name = file.at(-1)!;
+    const accepted = acceptedEncodings(request.headers['accept-encoding']);
+    let bytes: Buffer | null = null;
+    let encoding: Encoding | null = null;
+    for (const candidate of accepted) {
+      bytes = await readInside(distDir, [...file.slice(0, -1), name + SUFFIXES[candidate]]);
+      if (bytes !== null) {
+        encoding = candidate;
+        break;
+      }
+    }
+    bytes ??= await readInside(distDir, file);
+    if (bytes === null) return reply.callNotFound();
+
+    const immutable = file[0] === 'assets' && name !== 'index.html';
+    if (encoding !== null) reply.header('content-encoding', encoding);
+    return reply
+      .code(200)
+      .header('content-type', contentTypeOf(name))
+      .header('vary', 'Accept-Encoding')
+      .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .send(bytes);
+  });
+}

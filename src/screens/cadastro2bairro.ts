@@ -1,0 +1,81 @@
+// The delivery address of a registration when the fee is by neighbourhood: the customer types the
+// street and picks one of the served neighbourhoods, so the name sent is exactly one the fee knows.
+
+import { html, nothing } from 'lit-html';
+import type { ScreenDefinition } from '../core/screens.ts';
+import { fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
+import { addressHeading, pendingRegistration, registra } from './cadastro2.ts';
+import { field, oneAtATime, valueOf } from './masks.ts';
+
+const noNeighbourhoods =
+  'Não há bairros atendidos disponíveis no momento, por isso o cadastro não pode ser concluído. Feche e abra o aplicativo novamente para atualizar os dados da pizzaria.';
+
+const screen: ScreenDefinition = {
+  name: 'cadastro2bairro',
+  parent: 'cadastro',
+  back: 'cadastro',
+  start(scope, app) {
+    const pending = pendingRegistration(app);
+    let bairros: string[] | null = null;
+    let loaded: Promise<void> = Promise.resolve();
+
+    const preenchedados = async () => {
+      try {
+        bairros = (await scope.guard(app.catalog.neighbourhoods())).map((row) => row.nome);
+      } catch {
+        bairros = [];
+      }
+      scope.update();
+    };
+
+    const finalizar = oneAtATime(async () => {
+      const complemento = removeFirstHyphen(valueOf('complemento'));
+      const rua = valueOf('endereco');
+      const numero = valueOf('numero');
+      if (rua === '') {
+        app.dialogs.errorAlert('Informe o endereço.');
+        return;
+      }
+      if (numero === '') {
+        app.dialogs.errorAlert('Informe o número.');
+        return;
+      }
+      await loaded;
+      const bairro = valueOf('bairro');
+      // Without a served neighbourhood the fee could never be found for this address.
+      if (bairro === '') {
+        app.dialogs.errorAlert(noNeighbourhoods);
+        return;
+      }
+      const { nome, telefone, email, senha, cep, distancia, cidade, estado } = pending;
+      await registra(scope, app, pending, () => app.service.ClienteAdd2({
+        nome, telefone, email, senha, cep, numero, complemento, distancia, rua, cidade, bairro, estado,
+      }));
+    });
+
+    return {
+      view: () => html`${addressHeading}
+        <form class="form card" novalidate @submit=${finalizar}>
+          ${field({ id: 'cep', label: 'Cep :', readonly: pending.cep })}
+          ${field({ id: 'endereco', label: 'Endereço :', autocomplete: 'address-line1', maxlength: fieldLimits.rua })}
+          ${field({ id: 'numero', label: 'Número :', maxlength: fieldLimits.numero })}
+          ${field({ id: 'complemento', label: 'Complemento :', autocomplete: 'address-line2', maxlength: fieldLimits.complemento })}
+          <div class="field">
+            <label for="bairro">Bairros atendidos :</label>
+            <select id="bairro" name="bairro" aria-describedby=${bairros?.length === 0 ? 'sem-bairros' : nothing}>
+              ${(bairros ?? []).map((nome) => html`<option value=${nome}>${nome}</option>`)}
+            </select>
+            ${bairros?.length === 0 ? html`<p class="field-note" id="sem-bairros">Nenhum bairro atendido disponível.</p>` : nothing}
+          </div>
+          ${field({ id: 'cidade', label: 'Cidade :', readonly: pending.cidade })}
+          ${field({ id: 'estado', label: 'Estado :', readonly: pending.estado })}
+          <button type="submit" class="button primary block">Finalizar</button>
+        </form>`,
+      setup() {
+        loaded = preenchedados();
+      },
+    };
+  },
+};
+
+export default screen;

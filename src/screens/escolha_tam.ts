@@ -1,0 +1,52 @@
+// First step of the pizza builder: the size, listed by number of slices.
+
+import { html } from 'lit-html';
+import type { ScreenDefinition } from '../core/screens.ts';
+import type { Size } from '../data/models.ts';
+import { orderBadge, pictureChoice, scrollDownButton } from './routing.ts';
+
+/** The picture of a size, by its number of slices. */
+export function sizePicture(pedacos: number): string {
+  if (pedacos <= 2) return 'img/pizza_brotinho.jpg';
+  if (pedacos <= 6) return 'img/pizza_media.jpg';
+  if (pedacos <= 10) return 'img/pizza_grande.jpg';
+  return 'img/pizza_gigante.jpg';
+}
+
+const screen: ScreenDefinition = {
+  name: 'escolha_tam',
+  parent: 'menu',
+  back: 'menu',
+  start(scope, app) {
+    const badge = orderBadge(scope, app);
+    const scrollDown = scrollDownButton(scope);
+    let sizes: Size[] = [];
+
+    const avanca = (idtamanho: number) => {
+      app.session.put('idtamanho_pizza', idtamanho);
+      app.go('escolha_qtdsabor');
+    };
+
+    const carregatamanhos = async () => {
+      try {
+        sizes = await scope.guard(app.catalog.sizes());
+      } catch {
+        // No size table: the list stays empty.
+      }
+      scope.update();
+    };
+
+    return {
+      actions: badge.view,
+      view: () => html`<h2 class="heading">Escolha o tamanho de sua pizza :</h2>
+        <ul class="pick-list">
+          ${sizes.map((size) => pictureChoice(sizePicture(size.pedacos), size.descricao, () => avanca(size.idtamanho)))}
+        </ul>
+        ${scrollDown()}`,
+      building: carregatamanhos,
+      setup: () => badge.refresh(),
+    };
+  },
+};
+
+export default screen;

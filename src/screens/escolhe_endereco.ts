@@ -1,0 +1,131 @@
+// Where the order goes: a saved address, collection at the counter, or a new postal code checked
+// for delivery. With an address already fixed in this run it passes straight on.
+
+import { html, nothing } from 'lit-html';
+import type { ScreenDefinition } from '../core/screens.ts';
+import { columnText } from '../data/sql.ts';
+import type { ServiceRecord } from '../service/api.ts';
+import { attachCepMask } from './masks.ts';
+import { routeOrder, setaend } from './routing.ts';
+
+export const queryFailedText = 'Erro na consulta. Verifique se você está conectado à internet.';
+
+interface SavedAddress {
+  idendereco: string;
+  cep: string;
+  street: string;
+  bairro: string;
+  city: string;
+}
+
+/** An 8-digit postal code as five digits, "-", three digits. */
+export function shownCep(cep: string): string {
+  return `${cep.slice(0, 5)}-${cep.slice(5, 8)}`;
+}
+
+function addressOf(record: ServiceRecord): SavedAddress {
+  const field = (name: string) => columnText(record[name]);
+  return {
+    idendereco: field('idendereco'),
+    cep: shownCep(field('cep')),
+    street: `${field('endereco')}-${field('complemento')}`,
+    bairro: field('bairro'),
+    city: `${field('cidade')}-${field('uf')}`,
+  };
+}
+
+const screen: ScreenDefinition = {
+  name: 'escolhe_endereco',
+  parent: 'menu',
+  back: 'menu',
+  reveal: 'manual',
+  start(scope, app) {
+    const { session, dialogs, service } = app;
+    let counter = false;
+    let addresses: SavedAddress[] = [];
+
+    const failed = () => dialogs.errorDialog(queryFailedText, () => app.go('menu'));
+
+    const carregaenderecos = async () => {
+      counter = session.isOne('pizzaria_ balcao');
+      const records = await scope.guard(service.ClienteEndereco({ idcliente: session.get('idcli_logado') ?? '' }));
+      if (records === null) failed();
+      else addresses = records.map(addressOf);
+      scope.update();
+    };
+
+    const CalculaDistancia = async (cep: string) => {
+      const cepdestino = cep.replace('-', '');
+      const records = await scope.guard(service.AreaEntrega({ cepdestino }));
+      if (records === null) {
+        failed();
+        return;
+      }
+      const answer = records[0] ?? {};
+      if (columnText(answer.status) !== 'ok') {
+        dialogs.errorAlert('Cep inválido.');
+        return;
+      }
+      if (columnText(answer.entrega) !== 'sim') {
+        dialogs.errorAlert('Este Cep está fora da nossa área de atendimento.');
+        return;
+      }
+      // A shorter answer leaves the missing parts empty.
+      const [street = '', city = '', neighbourhood = '', state = ''] = columnText(answer.endereco).split(';');
+      session.put('cepcli', cepdestino);
+      session.put('endcli', street);
+      session.put('cidadecli', city);
+      session.put('bairrocli', neighbourhood);
+      session.put('ufcli', state);
+      session.put('distancia', columnText(answer.distancia));
+      app.go(session.get('pizzaria_tipotaxa') === 'B' ? 'add_enderecobairro' : 'add_endereco');
+    };
+
+    const verificar = (event: Event) => {
+      event.preventDefault();
+      const cep = (document.getElementById('txtCep') as HTMLInputElement | null)?.value ?? '';
+      if (cep.length < 9) {
+        dialogs.errorAlert('Cep inválido');
+        return;
+      }
+      void CalculaDistancia(cep);
+    };
+
+    return {
+      view: () => html`<h2 class="heading">Escolha o endereço de entrega :</h2>
+        <ul class="addresses">
+          ${counter
+            ? html`<li><button type="button" class="button block counter" @click=${() => setaend(app, 0)}>Quero retirar no balcão</button></li>`
+            : nothing}
+          ${addresses.map((address) => html`<li class="card address" @click=${() => setaend(app, address.idendereco)}>
+            <h3 class="address-cep">${address.cep}</h3>
+            <p>${address.street}</p>
+            <p>${address.bairro}</p>
+            <p>${address.city}</p>
+            <button type="button" class="button">Avançar com este endereço</button>
+          </li>`)}
+        </ul>
+        <section class="card new-address">
+          <h2 class="heading">Está em um novo endereço ?</h2>
+          <p>Informe o seu CEP para verificarmos a disponibilidade de entrega no novo local.</p>
+          <form class="form" @submit=${verificar}>
+            <div class="field">
+              <label for="txtCep">CEP :</label>
+              <input id="txtCep" name="cep" type="text" inputmode="numeric" autocomplete="postal-code" enterkeyhint="go" placeholder="00000-000" />
+            </div>
+            <button type="submit" class="button block">Verificar</button>
+          </form>
+        </section>`,
+      building: carregaenderecos,
+      setup() {
+        const cep = document.getElementById('txtCep');
+        if (cep instanceof HTMLInputElement) attachCepMask(cep, scope.signal);
+        // An address fixed earlier in this run: straight on, the screen never shows.
+        if (session.get('idendereco_entrega') !== undefined && !session.isZero('idendereco_entrega')) routeOrder(app);
+        else scope.reveal();
+      },
+    };
+  },
+};
+
+export default screen;
