@@ -2,7 +2,7 @@
 
 import Database from 'better-sqlite3';
 import { createTables, SCHEMA_VERSION, TABLES, type Db } from './schema.ts';
-import { seedDatabase } from './seed.ts';
+import { refreshPostalCodes, seedDatabase } from './seed.ts';
 
 export type { Db } from './schema.ts';
 
@@ -18,7 +18,13 @@ export function openServiceDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) db.transaction(() => createAndSeed(db))();
-  else if (version !== SCHEMA_VERSION) throw new Error(`unknown schema version ${version} in ${file}`);
+  else if (version === 1) {
+    // Accounts and orders stay; only the directory grew.
+    db.transaction(() => {
+      refreshPostalCodes(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version !== SCHEMA_VERSION) throw new Error(`unknown schema version ${version} in ${file}`);
   return db;
 }
 

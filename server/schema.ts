@@ -4,7 +4,8 @@ import type Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-export const SCHEMA_VERSION = 1;
+// 2: the same tables as 1, with a larger postal-code directory.
+export const SCHEMA_VERSION = 2;
 
 // In creation order; dropped in reverse so children go before their parents.
 export const TABLES: [name: string, ddl: string][] = [

@@ -254,12 +254,17 @@ export function seedDatabase(db: Db): void {
   const promotion = db.prepare('INSERT INTO promocao VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
   for (const pr of promotions) promotion.run(STORE_ID, ...pr);
 
-  const cep = db.prepare('INSERT INTO cep VALUES (?, ?, ?)');
-  for (const c of postalCodes) cep.run(...c);
+  refreshPostalCodes(db);
 
   const c = seededCustomer;
   const idcliente = insertCustomer(db, STORE_ID, { ...c, senhaHash: seededPasswordHash() });
   for (const address of seededAddresses) insertAddress(db, idcliente, address);
+}
+
+/** Writes the seed's postal-code directory over the stored one. */
+export function refreshPostalCodes(db: Db): void {
+  const cep = db.prepare('INSERT INTO cep VALUES (?, ?, ?) ON CONFLICT (cep) DO UPDATE SET endereco = excluded.endereco, distancia_km = excluded.distancia_km');
+  for (const c of postalCodes) cep.run(...c);
 }
 
 // Hashing costs tens of milliseconds; a reset re-seeds often, so the seed hash is made once per process.

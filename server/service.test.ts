@@ -391,3 +391,26 @@ describe('without test controls', () => {
     expect((await app.inject({ method, url })).statusCode).toBe(404);
   });
 });
+
+describe('a database file of the first schema', () => {
+  it('keeps its accounts and gains the postal codes added since', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ormasco-'));
+    try {
+      const file = join(dir, 'old.sqlite');
+      const old = openServiceDatabase(file);
+      insertCustomer(old, 8, { nome: 'Antiga', telefone: '(11)3333-4444', email: 'antiga@exemplo.com.br', senhaHash: 'x', cpf: '' });
+      old.prepare("DELETE FROM cep WHERE cep = '01599000'").run();
+      old.pragma('user_version = 1');
+      old.close();
+
+      const db = openServiceDatabase(file);
+      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      expect(count("SELECT count(*) AS n FROM cliente WHERE email = 'antiga@exemplo.com.br'")).toBe(1);
+      expect(count("SELECT count(*) AS n FROM cep WHERE cep = '01599000'")).toBe(1);
+      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -44,10 +44,10 @@ async function openOwned(): Promise<Opened> {
   try {
     const { sqlite3, pool } = await installPool();
     const db = new pool.OpfsSAHPoolDb('/' + nomebanco);
-    // Taken by a new database only. Each page is one write to the pool's file, and a write is what
-    // costs most where the file lives in memory (a private window): 16 KB pages halve the writes
-    // of a large catalog fill against the default 8 KB.
-    db.exec('PRAGMA page_size = 16384');
+    // Taken by a new database only. Each page is one write to the pool's file (three more into the
+    // journal), and a write is what costs most where the file lives in memory (a private window):
+    // 64 KB pages make a large catalog fill there two to three times faster than the default 8 KB.
+    db.exec('PRAGMA page_size = 65536');
     // Same durability as the default DELETE mode, but the journal file is kept instead of being
     // removed after each commit: a one-line cart write measured 12 ms instead of 17 ms.
     db.exec('PRAGMA journal_mode = PERSIST');

@@ -15,7 +15,7 @@ export interface NavigatorLike {
 }
 
 /** Only a cellular link that is 2G counts as 2G; a browser that names no link type is refused only when offline. */
-export function connectionKind(host: NavigatorLike = navigator as NavigatorLike): ConnectionKind {
+export function connectionKind(host: NavigatorLike = navigator): ConnectionKind {
   if (!host.onLine) return 'none';
   const info = host.connection;
   if (info?.type === 'none') return 'none';

@@ -5,8 +5,8 @@ import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import { removeFirstHyphen, validateEmail } from '../rules/forms.ts';
-import { logIn } from './cadastro2.ts';
-import { field, oneAtATime, valueOf } from './masks.ts';
+import { logIn } from './account.ts';
+import { field, oneAtATime, valueOf } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'acesso',

@@ -1,7 +1,8 @@
 // A new delivery address whose street comes from the checked postal code (fee not by neighbourhood).
 
 import type { ScreenDefinition } from '../core/screens.ts';
-import { addressAdded, newAddressForm, newAddressValues, shownField, type TypedAddress } from './routing.ts';
+import { addressAdded, newAddressForm, newAddressValues } from './address.ts';
+import { field, oneAtATime } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'add_endereco',
@@ -9,24 +10,22 @@ const screen: ScreenDefinition = {
   back: 'escolhe_endereco',
   start(scope, app) {
     const { session, dialogs } = app;
-    const typed: TypedAddress = { numero: '', complemento: '' };
 
-    const adicionar = async () => {
-      const values = newAddressValues(session, typed);
-      if (typed.numero.trim() === '') {
+    const adicionar = oneAtATime(async () => {
+      const values = newAddressValues(session);
+      if (values.numero.trim() === '') {
         dialogs.errorAlert('Informe o número.');
         return;
       }
       addressAdded(app, await scope.guard(app.service.ClienteEnderecoAdd(values)));
-    };
+    });
 
     return {
       view: () => newAddressForm(
         session,
-        typed,
-        shownField('txtEndereco', 'Endereço :', session.get('endcli') ?? '', 'address-line1'),
-        shownField('txtBairro', 'Bairro :', session.get('bairrocli') ?? '', 'address-level3'),
-        () => void adicionar(),
+        field({ id: 'txtEndereco', label: 'Endereço :', readonly: session.get('endcli') ?? '' }),
+        field({ id: 'txtBairro', label: 'Bairro :', readonly: session.get('bairrocli') ?? '' }),
+        adicionar,
       ),
     };
   },

@@ -2,7 +2,9 @@
 
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
-import { addressAdded, newAddressForm, newAddressValues, typedField, type TypedAddress } from './routing.ts';
+import { fieldLimits } from '../rules/forms.ts';
+import { addressAdded, newAddressForm, newAddressValues } from './address.ts';
+import { field, oneAtATime, valueOf } from './fields.ts';
 
 export const noNeighbourhoodText = 'Não há bairros atendidos disponíveis no momento. Fale com a pizzaria.';
 
@@ -12,8 +14,6 @@ const screen: ScreenDefinition = {
   back: 'escolhe_endereco',
   start(scope, app) {
     const { session, dialogs } = app;
-    const typed: TypedAddress = { numero: '', complemento: '' };
-    let rua = '';
     let bairros: string[] = [];
     let bairro = 0;
     let filled = false;
@@ -28,13 +28,14 @@ const screen: ScreenDefinition = {
       scope.update();
     };
 
-    const adicionar = async () => {
-      const values = newAddressValues(session, typed);
+    const adicionar = oneAtATime(async () => {
+      const values = newAddressValues(session);
+      const rua = valueOf('txtEndereco');
       if (rua.trim() === '') {
         dialogs.errorAlert('Informe o endereço.');
         return;
       }
-      if (typed.numero.trim() === '') {
+      if (values.numero.trim() === '') {
         dialogs.errorAlert('Informe o número.');
         return;
       }
@@ -50,13 +51,12 @@ const screen: ScreenDefinition = {
         bairro: bairros[bairro],
         estado: session.get('ufcli') ?? '',
       })));
-    };
+    });
 
     return {
       view: () => newAddressForm(
         session,
-        typed,
-        typedField('txtEndereco', 'Endereço :', 200, 'address-line1', (value) => { rua = value; }),
+        field({ id: 'txtEndereco', label: 'Endereço :', autocomplete: 'address-line1', maxlength: fieldLimits.rua }),
         html`<div class="field">
           <label for="ddlBairro">Bairros atendidos :</label>
           <select id="ddlBairro" name="ddlBairro" @change=${(event: Event) => { bairro = (event.target as HTMLSelectElement).selectedIndex; }}>
@@ -64,7 +64,7 @@ const screen: ScreenDefinition = {
           </select>
           ${filled && bairros.length === 0 ? html`<p class="field-note" role="status">${noNeighbourhoodText}</p>` : nothing}
         </div>`,
-        () => void adicionar(),
+        adicionar,
       ),
       setup() {
         void preenchedados();

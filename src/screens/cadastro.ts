@@ -4,10 +4,8 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits, newPasswordProblem, phoneProblem, removeFirstHyphen, validateEmail } from '../rules/forms.ts';
-import { attachPhoneMask, field, inputOf, oneAtATime, valueOf } from './masks.ts';
-
-export const knownEmail =
-  'Este e-mail já está cadastrado no sistema. Se você não se lembra da senha, use a opção esqueci a senha para acessar o sistema.';
+import { knownEmail } from './account.ts';
+import { attachPhoneMask, field, inputOf, oneAtATime, valueOf } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'cadastro',

@@ -4,8 +4,8 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
-import { addressHeading, pendingRegistration, registra } from './cadastro2.ts';
-import { field, oneAtATime, valueOf } from './masks.ts';
+import { addressHeading, pendingRegistration, registra } from './account.ts';
+import { field, oneAtATime, valueOf } from './fields.ts';
 
 const noNeighbourhoods =
   'Não há bairros atendidos disponíveis no momento, por isso o cadastro não pode ser concluído. Feche e abra o aplicativo novamente para atualizar os dados da pizzaria.';

@@ -2,7 +2,8 @@
 
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
-import { orderBadge, pictureChoice, scrollDownButton } from './routing.ts';
+import { pictureChoice, scrollDownButton } from './choices.ts';
+import { orderBadge } from './modulo.ts';
 
 const choices = [
   { count: 4, picture: 'img/pizza_4sabores.jpg', caption: '4 sabores' },

@@ -3,7 +3,8 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Size } from '../data/models.ts';
-import { orderBadge, pictureChoice, scrollDownButton } from './routing.ts';
+import { pictureChoice, scrollDownButton } from './choices.ts';
+import { orderBadge } from './modulo.ts';
 
 /** The picture of a size, by its number of slices. */
 export function sizePicture(pedacos: number): string {

@@ -5,7 +5,8 @@ import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import type { ServiceRecord } from '../service/api.ts';
-import { attachCepMask } from './masks.ts';
+import { CalculaDistancia } from './address.ts';
+import { attachCepMask, oneAtATime, valueOf } from './fields.ts';
 import { routeOrder, setaend } from './routing.ts';
 
 export const queryFailedText = 'Erro na consulta. Verifique se você está conectado à internet.';
@@ -54,42 +55,11 @@ const screen: ScreenDefinition = {
       scope.update();
     };
 
-    const CalculaDistancia = async (cep: string) => {
-      const cepdestino = cep.replace('-', '');
-      const records = await scope.guard(service.AreaEntrega({ cepdestino }));
-      if (records === null) {
-        failed();
-        return;
+    const verificar = oneAtATime(async () => {
+      if (await CalculaDistancia(scope, app, valueOf('txtCep'), failed)) {
+        app.go(session.get('pizzaria_tipotaxa') === 'B' ? 'add_enderecobairro' : 'add_endereco');
       }
-      const answer = records[0] ?? {};
-      if (columnText(answer.status) !== 'ok') {
-        dialogs.errorAlert('Cep inválido.');
-        return;
-      }
-      if (columnText(answer.entrega) !== 'sim') {
-        dialogs.errorAlert('Este Cep está fora da nossa área de atendimento.');
-        return;
-      }
-      // A shorter answer leaves the missing parts empty.
-      const [street = '', city = '', neighbourhood = '', state = ''] = columnText(answer.endereco).split(';');
-      session.put('cepcli', cepdestino);
-      session.put('endcli', street);
-      session.put('cidadecli', city);
-      session.put('bairrocli', neighbourhood);
-      session.put('ufcli', state);
-      session.put('distancia', columnText(answer.distancia));
-      app.go(session.get('pizzaria_tipotaxa') === 'B' ? 'add_enderecobairro' : 'add_endereco');
-    };
-
-    const verificar = (event: Event) => {
-      event.preventDefault();
-      const cep = (document.getElementById('txtCep') as HTMLInputElement | null)?.value ?? '';
-      if (cep.length < 9) {
-        dialogs.errorAlert('Cep inválido');
-        return;
-      }
-      void CalculaDistancia(cep);
-    };
+    });
 
     return {
       view: () => html`<h2 class="heading">Escolha o endereço de entrega :</h2>

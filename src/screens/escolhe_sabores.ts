@@ -5,7 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Flavour, FlavourTab } from '../data/models.ts';
 import { formatBRL, leadingNumberOf, numberText } from '../rules/amounts.ts';
-import { orderBadge } from './routing.ts';
+import { orderBadge } from './modulo.ts';
 
 interface FlavourItem {
   flavour: Flavour;

@@ -3,15 +3,15 @@
 
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
-import { columnText as text } from '../data/sql.ts';
-import { fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
-import { attachCepMask, field, inputOf, oneAtATime, valueOf } from './masks.ts';
+import { fieldLimits } from '../rules/forms.ts';
+import { CalculaDistancia } from './address.ts';
+import { attachCepMask, field, inputOf, oneAtATime, valueOf } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'home',
   back: 'exit',
   start(scope, app) {
-    const { session, dialogs } = app;
+    const { dialogs } = app;
     let menuOpen = false;
 
     const closeMenu = () => {
@@ -19,36 +19,9 @@ const screen: ScreenDefinition = {
       scope.update();
     };
 
-    const CalculaDistancia = oneAtATime(async () => {
-      const typed = valueOf('cep');
-      if (typed.length < 9) {
-        dialogs.errorAlert('Cep inválido');
-        return;
-      }
-      const cep = removeFirstHyphen(typed);
-      const answer = await scope.guard(app.service.AreaEntrega({ cepdestino: cep }));
-      if (answer === null) {
-        dialogs.errorAlert('Erro na consulta. Verifique se você está conectado à internet');
-        return;
-      }
-      const first = answer[0] ?? {};
-      if (first.status !== 'ok') {
-        dialogs.errorAlert('Cep inválido.');
-        return;
-      }
-      if (first.entrega !== 'sim') {
-        dialogs.errorAlert('Este Cep está fora da nossa área de atendimento.');
-        return;
-      }
-      // Street, city, neighbourhood, state; a part the answer lacks is stored as the empty text.
-      const [rua = '', cidade = '', bairro = '', uf = ''] = text(first.endereco).split(';');
-      session.put('cepcli', cep);
-      session.put('endcli', rua);
-      session.put('cidadecli', cidade);
-      session.put('bairrocli', bairro);
-      session.put('ufcli', uf);
-      session.put('distancia', text(first.distancia));
-      app.go('cadastro');
+    const verificar = oneAtATime(async () => {
+      const failed = () => dialogs.errorAlert('Erro na consulta. Verifique se você está conectado à internet');
+      if (await CalculaDistancia(scope, app, valueOf('cep'), failed)) app.go('cadastro');
     });
 
     return {
@@ -75,7 +48,7 @@ const screen: ScreenDefinition = {
         <section class="card form-card" aria-labelledby="home-new">
           <h2 class="heading" id="home-new">Ainda não tem cadastro ?</h2>
           <p>Informe o seu CEP para verificarmos a disponibilidade de entrega em sua região</p>
-          <form class="form" novalidate @submit=${CalculaDistancia}>
+          <form class="form" novalidate @submit=${verificar}>
             ${field({ id: 'cep', label: 'CEP :', inputmode: 'numeric', autocomplete: 'postal-code', maxlength: fieldLimits.cep })}
             <button type="submit" class="button primary block">Verificar</button>
           </form>

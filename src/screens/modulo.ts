@@ -22,6 +22,18 @@ export function cartBadge(count: number, onTap: () => void) {
   </button>`;
 }
 
+/** The cart badge of an order screen: refresh() recounts the cart lines, view() draws the icon. */
+export function orderBadge(scope: Scope, app: App) {
+  let count = 0;
+  return {
+    async refresh(): Promise<void> {
+      count = await verificarcarro(scope, app);
+      scope.update();
+    },
+    view: () => cartBadge(count, () => openCart(app)),
+  };
+}
+
 /** Opening the cart from any badge: the address choice leads on to it. */
 export function openCart(app: App): void {
   app.session.put('quer_pedir', 'carrinho');

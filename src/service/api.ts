@@ -11,39 +11,39 @@ export type { ServiceAnswer, ServiceRecord } from './request.ts';
 export type Records = Promise<ServiceRecord[] | null>;
 
 export interface Service {
-  Categoria(): Records;
-  Pizzaria(): Records;
-  BordaPizza(): Records;
-  MassaPizza(): Records;
-  TipoPizza(): Records;
-  CategoriaProduto(): Records;
-  PizzasPreco(): Records;
-  Recebimento(): Records;
-  PizzariaAberta(): Records;
-  TamanhoPizza(): Records;
-  Bairro(): Records;
-  PizzariaPromocaoDia(): Records;
+  Categoria: () => Records;
+  Pizzaria: () => Records;
+  BordaPizza: () => Records;
+  MassaPizza: () => Records;
+  TipoPizza: () => Records;
+  CategoriaProduto: () => Records;
+  PizzasPreco: () => Records;
+  Recebimento: () => Records;
+  PizzariaAberta: () => Records;
+  TamanhoPizza: () => Records;
+  Bairro: () => Records;
+  PizzariaPromocaoDia: () => Records;
 
-  ValidaCliente(values: ValuesOf<'ValidaCliente'>): Records;
-  AreaEntrega(values: ValuesOf<'AreaEntrega'>): Records;
-  ClienteExiste(values: ValuesOf<'ClienteExiste'>): Records;
-  ClienteAdd(values: ValuesOf<'ClienteAdd'>): Records;
-  ClienteAdd2(values: ValuesOf<'ClienteAdd2'>): Records;
-  ClienteEmail(values: ValuesOf<'ClienteEmail'>): Records;
+  ValidaCliente: (values: ValuesOf<'ValidaCliente'>) => Records;
+  AreaEntrega: (values: ValuesOf<'AreaEntrega'>) => Records;
+  ClienteExiste: (values: ValuesOf<'ClienteExiste'>) => Records;
+  ClienteAdd: (values: ValuesOf<'ClienteAdd'>) => Records;
+  ClienteAdd2: (values: ValuesOf<'ClienteAdd2'>) => Records;
+  ClienteEmail: (values: ValuesOf<'ClienteEmail'>) => Records;
   /** The data form (`idcliente`, `nome`, `telefone`) or the password form (`key1`, `key2`, `idcliente`). */
-  ClienteAtu(values: ValuesOf<'ClienteAtu'>): Records;
+  ClienteAtu: (values: ValuesOf<'ClienteAtu'>) => Records;
 
   /** Every saved address of the customer, or with `idendereco` that one. */
-  ClienteEndereco(values: ValuesOf<'ClienteEndereco'>): Records;
-  ClienteEnderecoAdd(values: ValuesOf<'ClienteEnderecoAdd'>): Records;
-  ClienteEnderecoAdd2(values: ValuesOf<'ClienteEnderecoAdd2'>): Records;
+  ClienteEndereco: (values: ValuesOf<'ClienteEndereco'>) => Records;
+  ClienteEnderecoAdd: (values: ValuesOf<'ClienteEnderecoAdd'>) => Records;
+  ClienteEnderecoAdd2: (values: ValuesOf<'ClienteEnderecoAdd2'>) => Records;
 
-  PushDispositivos(values: ValuesOf<'PushDispositivos'>): Records;
+  PushDispositivos: (values: ValuesOf<'PushDispositivos'>) => Records;
 
   /** Sends the order document; the answer comes with its text, which tells a refused card. */
-  PedidoAddNew(documento: string): Promise<ServiceAnswer | null>;
-  PedidosCliente(values: ValuesOf<'PedidosCliente'>): Records;
-  PedidoItensCliente(values: ValuesOf<'PedidoItensCliente'>): Records;
+  PedidoAddNew: (documento: string) => Promise<ServiceAnswer | null>;
+  PedidosCliente: (values: ValuesOf<'PedidosCliente'>) => Records;
+  PedidoItensCliente: (values: ValuesOf<'PedidoItensCliente'>) => Records;
 }
 
 /** Sends one request of the request form; the default is the real one. */

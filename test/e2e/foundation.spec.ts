@@ -17,6 +17,12 @@ const catalogOperations = [
 /** Whether the page shows the refusal of a second tab. */
 const refused = (page: Page) => page.locator('#dialogs .dialog', { hasText: lockedText });
 
+/** The menu has sent its push registration, while which the back button is held. */
+async function menuAtRest(app: App, page: Page): Promise<void> {
+  await expect.poll(async () => (await app.standIn.operations()).includes('PushDispositivos')).toBe(true);
+  await expect(page.locator('#blocker.active')).toHaveCount(0);
+}
+
 test.describe('the database belongs to one live tab', () => {
   const exits: [string, (app: App, page: Page) => Promise<void>][] = [
     ['the "Sair" tile', async (_app, page) => new MenuPage(page).tile('Sair').click()],
@@ -32,6 +38,7 @@ test.describe('the database belongs to one live tab', () => {
       await app.storeLegacyLogin();
       await app.open();
       await app.expectScreen('menu');
+      await menuAtRest(app, page);
       await exit(app, page);
       await expect(app.screen('closed')).toBeVisible();
 
@@ -189,8 +196,12 @@ test.describe('leaving the app', () => {
       if (installed) {
         await page.addInitScript(() => {
           const original = window.matchMedia.bind(window);
-          window.matchMedia = (query: string) =>
-            query.includes('display-mode: standalone') ? ({ ...original(query), matches: true, media: query } as MediaQueryList) : original(query);
+          // As the browser answers when the app runs from the home screen.
+          window.matchMedia = (query: string) => {
+            const list = original(query);
+            if (query.includes('display-mode: standalone')) Object.defineProperty(list, 'matches', { value: true });
+            return list;
+          };
         });
       }
       await page.route('**/before', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>antes</title>' }));
@@ -198,6 +209,7 @@ test.describe('leaving the app', () => {
       await app.storeLegacyLogin();
       await app.open();
       await app.expectScreen('menu');
+      await menuAtRest(app, page);
 
       await exit(page);
       await expect(app.screen('closed')).toBeVisible();

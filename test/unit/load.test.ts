@@ -65,6 +65,8 @@ async function harness(options: {
   credentials?: CredentialStore;
   /** Downloads that end only when finishDownloads() is called. */
   holdDownloads?: boolean;
+  /** Each answer comes in a later task, as a real one does, after this has run. */
+  beforeAnswer?: (operation: string) => unknown;
 } = {}): Promise<Harness> {
   const db = options.db ?? (await openMemoryDatabase());
   const credentials = options.credentials ?? memoryCredentialStore();
@@ -88,6 +90,10 @@ async function harness(options: {
     images,
     request: async (operation, pairs = []) => {
       h.requests.push({ operation, pairs });
+      if (options.beforeAnswer) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        await options.beforeAnswer(operation);
+      }
       return replies[operation] ?? null;
     },
     download: (path, file) => {
@@ -231,21 +237,18 @@ describe('start-up', () => {
   });
 
   it('fills each table while the next request is on its way; the last answer leaves only the last fills', async () => {
-    const h = await harness();
     const seen: Record<string, unknown> = {};
-    const answer = h.host.request;
-    h.host.request = async (operation, pairs) => {
-      // Like a real request, the answer comes in a later task.
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      if (operation === 'Categoria') seen.loginTable = await rows(h.db, "SELECT name FROM sqlite_master WHERE name = 'LOGIN'");
-      if (operation === 'PizzariaPromocaoDia') {
-        seen.sizes = await rows(h.db, 'SELECT descricao FROM TAMANHOPIZZA');
-        seen.neighbourhoods = await rows(h.db, 'SELECT nome FROM BAIRRO');
-        seen.settings = session.get('pizzaria_tipotaxa');
-        seen.routed = [...h.went];
-      }
-      return answer(operation, pairs);
-    };
+    const h: Harness = await harness({
+      beforeAnswer: async (operation) => {
+        if (operation === 'Categoria') seen.loginTable = await rows(h.db, "SELECT name FROM sqlite_master WHERE name = 'LOGIN'");
+        if (operation === 'PizzariaPromocaoDia') {
+          seen.sizes = await rows(h.db, 'SELECT descricao FROM TAMANHOPIZZA');
+          seen.neighbourhoods = await rows(h.db, 'SELECT nome FROM BAIRRO');
+          seen.settings = session.get('pizzaria_tipotaxa');
+          seen.routed = [...h.went];
+        }
+      },
+    });
     await h.loader.inicio();
     expect(seen).toEqual({
       loginTable: [{ name: 'LOGIN' }],
@@ -254,6 +257,25 @@ describe('start-up', () => {
       settings: 'B',
       routed: [],
     });
+    expect(h.went).toEqual(['home']);
+  });
+
+  it('starts the missing category pictures as soon as their answer is in, while the database is still loading', async () => {
+    const real = await openMemoryDatabase();
+    let engineLoaded = () => {};
+    const loading = new Promise<void>((resolve) => { engineLoaded = resolve; });
+    const db: Database = { transaction: async (statements) => { await loading; return real.transaction(statements); } };
+    let atSecondRequest: string[] = [];
+    const h: Harness = await harness({
+      db,
+      beforeAnswer: (operation) => {
+        if (operation === 'Pizzaria') atSecondRequest = [...h.downloads];
+        if (operation === 'PizzariaPromocaoDia') engineLoaded();
+      },
+    });
+    await h.loader.inicio();
+    expect(atSecondRequest).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg']);
+    expect(h.loader.totimg).toBe(2);
     expect(h.went).toEqual(['home']);
   });
 
@@ -282,14 +304,8 @@ describe('start-up', () => {
     const credentials = memoryCredentialStore();
     const db = await openMemoryDatabase();
     if (stored) await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
-    const h = await harness({ db, credentials });
     const events: string[] = [];
-    const answer = h.host.request;
-    h.host.request = async (operation, pairs) => {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      events.push(operation);
-      return answer(operation, pairs);
-    };
+    const h = await harness({ db, credentials, beforeAnswer: (operation) => events.push(operation) });
     h.host.prepare = (name) => events.push(`prepare ${name}`);
     await h.loader.inicio();
     expect(events.indexOf(`prepare ${screen}`)).toBeGreaterThan(-1);
@@ -324,12 +340,7 @@ describe('start-up', () => {
         return Promise.reject(new DatabaseLockedError(databaseLockedMessage));
       },
     };
-    const h = await harness({ db, credentials });
-    const answer = h.host.request;
-    h.host.request = async (operation, pairs) => {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      return answer(operation, pairs);
-    };
+    const h = await harness({ db, credentials, beforeAnswer: () => undefined });
     await h.loader.inicio();
     expect(h.dialogs.map((d) => d.text)).toEqual([databaseLockedMessage]);
     expect(h.requests.map((r) => r.operation)).toEqual(catalogOrder);

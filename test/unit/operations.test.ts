@@ -107,3 +107,40 @@ describe('the operation table', () => {
     expect(logged.keys).toEqual(plainKeys);
   });
 });
+
+describe('the service functions', () => {
+  const calls: [string, unknown, unknown][] = [];
+  const answer = { records: [{ status: 'ok' }], text: '[{"status":"ok"}]' };
+  let fake: import('../../src/service/api.ts').Service;
+
+  beforeAll(async () => {
+    const api = await import('../../src/service/api.ts');
+    fake = api.createService(async (operation, pairs, options) => {
+      calls.push([operation, pairs, options?.form]);
+      return operation === 'PedidosCliente' ? null : answer;
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>, [string, unknown, unknown], unknown]>([
+    ['values given in any order go in the order of their form', () => fake.ClienteAtu({ idcliente: '3', key2: 'nova', key1: 'velha' }),
+      ['ClienteAtu', [['key1', 'velha'], ['key2', 'nova'], ['idcliente', '3']], undefined], [{ status: 'ok' }]],
+    ['an unset optional key picks the form without it', () => fake.ClienteEndereco({ idcliente: '3', idendereco: undefined }),
+      ['ClienteEndereco', [['idcliente', '3']], undefined], [{ status: 'ok' }]],
+    ['the order document goes in the body field of empty name, the text comes back', () => fake.PedidoAddNew('<xml></xml>'),
+      ['PedidoAddNew', [], [['', '<xml></xml>']]], answer],
+    ['a failed request is null', () => fake.PedidosCliente({ idcliente: '3' }),
+      ['PedidosCliente', [['idcliente', '3']], undefined], null],
+  ])('%s', async (_label, call, sent, expected) => {
+    calls.length = 0;
+    expect(await call()).toEqual(expected);
+    expect(calls).toEqual([sent]);
+  });
+
+  it('refuses values of no form before anything is sent', async () => {
+    calls.length = 0;
+    const loose = fake.ClienteAtu as (values: Record<string, string>) => Promise<unknown>;
+    await expect(loose({ idcliente: '3', nome: 'Ana' })).rejects.toThrow('ClienteAtu');
+    await expect(loose({ idcliente: '3', key1: 'a', key2: 'b', nome: 'Ana' })).rejects.toThrow('ClienteAtu');
+    expect(calls).toEqual([]);
+  });
+});

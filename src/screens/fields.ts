@@ -1,5 +1,5 @@
-// Input masks of the postal-code and phone fields, and the labelled field of the customer's forms,
-// shared by every screen that has them.
+// The labelled fields of the customer's forms, the masks of the postal-code and phone fields, and
+// one submit at a time, shared by every screen that has a form.
 
 import { html, nothing } from 'lit-html';
 import InputMask from 'imask/esm/controls/input';

@@ -1,0 +1,90 @@
+// What the address screens share: the delivery-area check of a typed postal code, and the
+// new-address form with the handling of its registration's answer.
+
+import { html, type TemplateResult } from 'lit-html';
+import type { App } from '../core/app.ts';
+import type { Scope } from '../core/scope.ts';
+import type { Session, SessionKey } from '../core/session.ts';
+import { columnText } from '../data/sql.ts';
+import { fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
+import type { ServiceRecord } from '../service/api.ts';
+import { field, valueOf } from './fields.ts';
+import { setaend } from './routing.ts';
+
+/**
+ * `CalculaDistancia`: asks whether the pizzeria delivers to the typed postal code. When it does,
+ * the code and its street, city, neighbourhood, state and distance are in the session store and
+ * the result is true; every other outcome has told the customer why, `failed` a failed request.
+ */
+export async function CalculaDistancia(scope: Scope, app: App, typed: string, failed: () => void): Promise<boolean> {
+  const { session, dialogs } = app;
+  if (typed.length < 9) {
+    dialogs.errorAlert('Cep inválido');
+    return false;
+  }
+  const cepdestino = removeFirstHyphen(typed);
+  const records = await scope.guard(app.service.AreaEntrega({ cepdestino }));
+  if (records === null) {
+    failed();
+    return false;
+  }
+  const answer = records[0] ?? {};
+  if (columnText(answer.status) !== 'ok') {
+    dialogs.errorAlert('Cep inválido.');
+    return false;
+  }
+  if (columnText(answer.entrega) !== 'sim') {
+    dialogs.errorAlert('Este Cep está fora da nossa área de atendimento.');
+    return false;
+  }
+  // Street, city, neighbourhood, state; a part the answer lacks is stored as the empty text.
+  const [rua = '', cidade = '', bairro = '', uf = ''] = columnText(answer.endereco).split(';');
+  session.put('cepcli', cepdestino);
+  session.put('endcli', rua);
+  session.put('cidadecli', cidade);
+  session.put('bairrocli', bairro);
+  session.put('ufcli', uf);
+  session.put('distancia', columnText(answer.distancia));
+  return true;
+}
+
+/** The answer of an address registration: "ok" fixes the new address and routes the order. */
+export function addressAdded(app: App, records: ServiceRecord[] | null): void {
+  const answer = records?.[0];
+  const status = columnText(answer?.status);
+  if (answer && status === 'ok') {
+    setaend(app, columnText(answer.id));
+  } else if (status === 'jaexiste') {
+    app.dialogs.errorAlert('Este endereço já está cadastro em nosso sistema. Verifique a lista de endereços');
+  } else {
+    app.dialogs.errorAlert('Erro na inclusão dos dados. Verifique se você está conectado à internet');
+  }
+}
+
+/** Both new-address screens: the postal code, a street, number and complement, a neighbourhood, city, state. */
+export function newAddressForm(session: Session, street: TemplateResult, neighbourhood: TemplateResult, submit: (event: Event) => void) {
+  const shown = (key: SessionKey) => session.get(key) ?? '';
+  return html`<h2 class="heading">Novo endereço de entrega.</h2>
+    <p class="lead">Informe os dados de seu endereço</p>
+    <form class="form card" novalidate @submit=${submit}>
+      ${field({ id: 'txtCep', label: 'Cep :', readonly: shown('cepcli') })}
+      ${street}
+      ${field({ id: 'txtNumero', label: 'Número :', maxlength: fieldLimits.numero })}
+      ${field({ id: 'txtComplemento', label: 'Complemento :', autocomplete: 'address-line2', maxlength: fieldLimits.complemento })}
+      ${neighbourhood}
+      ${field({ id: 'txtCidade', label: 'Cidade :', readonly: shown('cidadecli') })}
+      ${field({ id: 'txtEstado', label: 'Estado :', readonly: shown('ufcli') })}
+      <button type="submit" class="button block">Adicionar</button>
+    </form>`;
+}
+
+/** The values every address registration sends, as typed: the complement without its first hyphen. */
+export function newAddressValues(session: Session) {
+  return {
+    idcliente: session.get('idcli_logado') ?? '',
+    cep: session.get('cepcli') ?? '',
+    numero: valueOf('txtNumero'),
+    complemento: removeFirstHyphen(valueOf('txtComplemento')),
+    distancia: session.get('distancia') ?? '',
+  };
+}
