@@ -48,7 +48,7 @@ async function main(): Promise<void> {
             `SI ${seconds(audit('speed-index'))}); largest paint ${largest}`,
         );
       } finally {
-        await chrome.kill();
+        chrome.kill();
       }
     }
     console.log(`lighthouse mobile performance, ${runs} runs: ${scores.join(', ')}`);

@@ -210,7 +210,7 @@ describe('customer data', () => {
     ['an empty phone', { idcliente: '1', nome: 'Maria', telefone: ' ' }],
   ])('refuses a data change for %s', async (_label, values) => {
     expect((await first('ClienteAtu', values)).status).toBe('erro');
-    expect(await login(maria.email, maria.senha)).toMatchObject({ nome: 'Maria Souza', telefone: '(11) 98765-4321' });
+    expect(await login(maria.email, maria.senha)).toMatchObject({ nome: 'Maria Souza', telefone: '(11)98765-4321' });
   });
 
   it('changes the password only with the current one', async () => {

@@ -178,7 +178,7 @@ const postalCodes: [string, string, number][] = [
 
 export const seededCustomer = {
   nome: 'Maria Souza',
-  telefone: '(11) 98765-4321',
+  telefone: '(11)98765-4321',
   email: 'maria@exemplo.com.br',
   senha: 'pizza123',
   cpf: '39053344705',

@@ -329,7 +329,7 @@ describe('login check on a database file', () => {
   it('answers the seeded customer with JSON types of a real service', async () => {
     const answer = await validate(pairs('maria@exemplo.com.br', 'pizza123'));
     expect(JSON.parse(answer.text)).toEqual([
-      { status: 'ok', idcliente: 1, nome: 'Maria Souza', telefone: '(11) 98765-4321', cpf: '39053344705' },
+      { status: 'ok', idcliente: 1, nome: 'Maria Souza', telefone: '(11)98765-4321', cpf: '39053344705' },
     ]);
   });
 

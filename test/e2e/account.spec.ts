@@ -343,7 +343,7 @@ test.describe('login and recovery', () => {
     expect(await queryOf(app, 'ValidaCliente')).toBe('chave=k&id=8&email=maria%40exemplo.com.br&senha=pizza123');
     // The phone is the service's, not typed; the password is not in the table.
     expect(await storedLogins(app)).toEqual([{
-      idusuario: 1, kind: 'integer', nome: 'Maria Souza', telefone: '(11) 98765-4321', email: 'maria@exemplo.com.br', senha: '',
+      idusuario: 1, kind: 'integer', nome: 'Maria Souza', telefone: '(11)98765-4321', email: 'maria@exemplo.com.br', senha: '',
     }]);
   });
 
@@ -389,7 +389,7 @@ test.describe('customer data', () => {
   test('shows the stored login, refuses bad data, and a confirmed change reaches the menu and the next start', async ({ app, page }) => {
     const data = await toMeusDados(app, page);
     // As stored, not masked again.
-    await expect(data.telefone).toHaveValue('(11) 98765-4321');
+    await expect(data.telefone).toHaveValue('(11)98765-4321');
     await expect(data.email).toHaveValue('maria@exemplo.com.br');
     await expect(data.email).not.toBeEditable();
 

@@ -55,7 +55,7 @@ export async function runSql(context: BrowserContext, origin: string, statements
 export const legacyLogin = {
   idusuario: 1,
   nome: 'Maria Souza',
-  telefone: '(11) 98765-4321',
+  telefone: '(11)98765-4321',
   email: 'maria@exemplo.com.br',
   senha: 'pizza123',
 };

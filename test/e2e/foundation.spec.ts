@@ -158,7 +158,7 @@ test('service texts without a blank wrap inside their boxes: the menu stays as w
     op: 'PizzariaPromocaoDia',
     records: [{ idpromocao: 1, idpizzaria: 8, descricao: '', desccliente: huge, idtamanho: 3, qtdcompra: 2, dias: 'Seg', descbonus: '', flbordagratis: '0', flentregagratis: '0' }],
   });
-  await app.storeLegacyLogin({ idusuario: 1, nome: mail, telefone: '(11) 98765-4321', email: 'maria@exemplo.com.br', senha: 'pizza123' });
+  await app.storeLegacyLogin({ idusuario: 1, nome: mail, telefone: '(11)98765-4321', email: 'maria@exemplo.com.br', senha: 'pizza123' });
   await app.open();
   await app.expectScreen('menu', 30_000);
   await expect(app.dialog('Promoção do dia')).toBeVisible();
@@ -272,7 +272,9 @@ test.describe('a new version of the app', () => {
 
         if (putInPlace === 'Atualizar') await bar.getByRole('button', { name: 'Atualizar' }).click();
         else await page.getByRole('button', { name: 'Voltar' }).click();
-        await expect.poll(marked, { timeout: 20_000 }).toBe(false);
+        try { await expect.poll(marked, { timeout: 8_000 }).toBe(false); } catch (e) {
+          console.log('ITER', version, await page.evaluate(async () => { const r = await navigator.serviceWorker.getRegistration(); return JSON.stringify({ a: r?.active?.state, w: r?.waiting?.state, i: r?.installing?.state, c: navigator.serviceWorker.controller?.state, same: navigator.serviceWorker.controller === r?.active }); }));
+          throw e; }
         await expect(screen('menu')).toBeVisible({ timeout: 20_000 });
         await expect(bar).toHaveCount(0);
         expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
