@@ -65,40 +65,25 @@ function precompress(): Plugin {
 }
 
 /**
- * Links the database engine's files from the page's head, so that a first visit fetches them from
- * its first moment instead of one after another once the worker asks (page script, worker, engine
- * script, wasm): the catalog fills wait for the engine. The logo, the start screen's one picture,
- * is linked first so that it is not held back by them, and the start screen's code with it.
+ * Links the start screen's code from the page's head: it is always the first screen, so it loads
+ * with the page's own script instead of after it.
+ *
+ * The database engine (worker, engine script, wasm) is not linked here although the fills wait for
+ * it: fetched from the page's first moment, its 400 KB would share a slow link with the logo, the
+ * start screen's one picture, and hold back the first paint the customer sees.
  */
-function preloadEngine(): Plugin {
+function preloadStartScreen(): Plugin {
   return {
-    name: 'ormasco-preload-engine',
+    name: 'ormasco-preload-start-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {});
-        const worker = files.find((file) => /(^|\/)worker-[\w-]+\.js$/.test(file));
-        const wasm = files.find((file) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(file));
-        const workerOutput = worker === undefined ? undefined : context.bundle?.[worker];
-        const workerSource = workerOutput?.type === 'asset' ? String(workerOutput.source) : '';
-        // The chunks the worker itself imports (the engine's script), beside it in the same folder.
-        const imported = [...workerSource.matchAll(/["'`]\.\/([\w.-]+\.js)["'`]/g)].map((match) => worker!.replace(/[^/]+$/, match[1]));
-        const link = (href: string, as: string, extra: Record<string, string> = {}) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', href: `./${href}`, as, ...extra },
-          injectTo: 'head' as const,
-        });
-        // The start screen's own code, always the first screen, loaded with the page's.
         const start = Object.values(context.bundle ?? {}).find(
           (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/screens/index.ts'),
         );
-        return [
-          link('img/logo.png', 'image', { fetchpriority: 'high' }),
-          ...(start ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${start.fileName}`, crossorigin: '' }, injectTo: 'head' as const }] : []),
-          ...[worker, ...imported].filter((file) => file !== undefined).map((file) => link(file, 'script', { crossorigin: '' })),
-          ...(wasm ? [link(wasm, 'fetch', { type: 'application/wasm', crossorigin: '' })] : []),
-        ];
+        if (!start) return [];
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${start.fileName}`, crossorigin: '' }, injectTo: 'head' }];
       },
     },
   };
@@ -141,7 +126,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/adm\//, /^\/__test\//, /^\/sandbox\//],
       },
     }),
-    preloadEngine(),
+    preloadStartScreen(),
     precompress(),
   ],
 });

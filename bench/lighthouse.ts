@@ -18,7 +18,7 @@ const seconds = (ms: number | undefined) => (ms === undefined ? '?' : `${(ms / 1
 
 async function main(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'ormasco-lighthouse-dist-'));
-  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: root, stdio: 'inherit' });
+  execSync(`npx vite build --bypass-lock --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: root, stdio: 'inherit' });
   const servers = await startServers({
     dbFile: ':memory:', distDir: dist, picturesDir: join(root, 'server', 'pictures'), testControls: false,
     serviceKey: 'k', imageUser: 'ormasco', imagePassword: 'imagens-local', port: 0, host: '127.0.0.1',

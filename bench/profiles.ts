@@ -97,12 +97,10 @@ export function countWire(server: Server) {
       return { total: total(), ...bodies };
     },
     since(mark: WireBytes): WireBytes {
-      return {
-        total: total() - mark.total,
-        app: bodies.app - mark.app,
-        service: bodies.service - mark.service,
-        pictures: bodies.pictures - mark.pictures,
-      };
+      return this.between(mark, this.mark());
+    },
+    between(from: WireBytes, to: WireBytes): WireBytes {
+      return { total: to.total - from.total, app: to.app - from.app, service: to.service - from.service, pictures: to.pictures - from.pictures };
     },
     /** Resolves once nothing was written for the given time. */
     async quiet(ms: number, timeout = 60_000) {

@@ -3,6 +3,7 @@
 // tab that is. Transactions are handled strictly one after another, in arrival order.
 
 import type { Database as SqliteDb, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { nomebanco } from '../settings/global.ts';
 import { runTransaction } from './engine.ts';
 import type { Statement } from './sql.ts';
@@ -20,12 +21,42 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // forceReinitIfPreviouslyFailed (missing from the typings) lets a later attempt really try again.
 const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
-// The engine (its script and its wasm) loads from the worker's first moment, while the lock is
-// still being settled: this small script answers whether the page owns the database long before
-// the engine's script has even arrived.
-const engine: Promise<Sqlite3Static> = import('@sqlite.org/sqlite-wasm').then(({ default: init }) => init());
-// Not owning the database leaves it unused: that is no error to report.
+/** The engine's init with the one option it takes for its wasm: who instantiates it. */
+type EngineInit = (options: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3Static>;
+
+/** The engine's wasm, compiled while it arrives. */
+async function compileWasm(imports: WebAssembly.Imports): Promise<WebAssembly.Instance> {
+  try {
+    return (await WebAssembly.instantiateStreaming(wasmResponse, imports)).instance;
+  } catch {
+    // A host that labels the file wrongly: compiled from its bytes instead.
+    const bytes = await (await fetch(wasmUrl, { credentials: 'same-origin' })).arrayBuffer();
+    return (await WebAssembly.instantiate(bytes, imports)).instance;
+  }
+}
+
+// The engine (its script and its wasm, side by side) loads from the worker's first moment, while
+// the lock is still being settled: this small script answers whether the page owns the database
+// long before the engine has arrived, and the wasm does not wait for the engine's script to ask.
+const wasmResponse = fetch(wasmUrl, { credentials: 'same-origin' });
+const engine: Promise<Sqlite3Static> = import('@sqlite.org/sqlite-wasm').then(({ default: init }) => {
+  let failed: (error: unknown) => void = () => {};
+  const instantiation = new Promise<never>((_, reject) => {
+    failed = reject;
+  });
+  const started = (init as EngineInit)({
+    instantiateWasm(imports, done) {
+      compileWasm(imports).then(done, failed);
+      return {};
+    },
+  });
+  return Promise.race([started, instantiation]);
+});
+// Not owning the database leaves them unused: that is no error to report.
 engine.catch(() => undefined);
+wasmResponse.catch(() => undefined);
 
 async function installPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   const sqlite3 = await engine;

@@ -72,7 +72,12 @@ export interface Updates {
  */
 export function watchForUpdates(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration, options: UpdateOptions): Updates {
   let waiting: ServiceWorker | null = null;
+  /** The waiting version was asked to take over. */
   let applying = false;
+  /** It has: the page runs old code under the new version until it reloads. */
+  let takenOver = false;
+  /** The customer tapped "Atualizar": no need to wait for a safe screen. */
+  let asked = false;
   let bar: HTMLElement | null = null;
 
   const show = (content: TemplateResult) => {
@@ -85,6 +90,11 @@ export function watchForUpdates(container: ServiceWorkerContainer, registration:
     render(content, bar);
   };
 
+  const dismiss = () => {
+    bar?.remove();
+    bar = null;
+  };
+
   const apply = () => {
     const worker = registration.waiting ?? waiting;
     if (worker === null || applying) return;
@@ -93,25 +103,30 @@ export function watchForUpdates(container: ServiceWorkerContainer, registration:
     worker.postMessage({ type: 'SKIP_WAITING' });
   };
 
-  const dismiss = () => {
-    bar?.remove();
-    bar = null;
-  };
+  const offer = () =>
+    show(html`<p>Há uma nova versão do aplicativo.</p>
+      <button type="button" class="update-later" @click=${dismiss}>Depois</button>
+      <button type="button" class="update-now" @click=${now}>Atualizar</button>`);
+
+  function now(): void {
+    asked = true;
+    if (takenOver) options.reload();
+    else apply();
+  }
 
   container.addEventListener('controllerchange', () => {
     // Only the change asked for here: the very first worker taking control is no new version.
-    if (applying) options.reload();
+    if (!applying || takenOver) return;
+    takenOver = true;
+    // The browser may have let the new version take over only later, when the customer had moved on.
+    if (asked || options.safe()) options.reload();
+    else offer();
   });
 
   const found = (worker: ServiceWorker) => {
     waiting = worker;
-    if (options.safe()) {
-      apply();
-      return;
-    }
-    show(html`<p>Há uma nova versão do aplicativo.</p>
-      <button type="button" class="update-later" @click=${dismiss}>Depois</button>
-      <button type="button" class="update-now" @click=${apply}>Atualizar</button>`);
+    if (options.safe()) apply();
+    else offer();
   };
 
   const track = (worker: ServiceWorker | null) => {
@@ -133,7 +148,13 @@ export function watchForUpdates(container: ServiceWorkerContainer, registration:
 
   return {
     screenChanged() {
-      if (waiting !== null && options.safe()) apply();
+      if (!options.safe()) {
+        // Still on its way: said again if it takes over while the customer is busy.
+        if (applying && !takenOver && !asked) dismiss();
+        return;
+      }
+      if (takenOver) options.reload();
+      else if (waiting !== null) apply();
     },
   };
 }

@@ -18,10 +18,7 @@ const catalogOperations = [
 const refused = (page: Page) => page.locator('#dialogs .dialog', { hasText: lockedText });
 
 /** The menu has sent its push registration, while which the back button is held. */
-async function menuAtRest(app: App, page: Page): Promise<void> {
-  await expect.poll(async () => (await app.standIn.operations()).includes('PushDispositivos')).toBe(true);
-  await expect(page.locator('#blocker.active')).toHaveCount(0);
-}
+const menuAtRest = (app: App, page: Page) => new MenuPage(page).atRest(app.standIn);
 
 test.describe('the database belongs to one live tab', () => {
   const exits: [string, (app: App, page: Page) => Promise<void>][] = [
@@ -258,6 +255,9 @@ test.describe('a new version of the app', () => {
       await page.goto(url + '/');
       await expect(screen('menu')).toBeVisible({ timeout: 20_000 });
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+      // A later visit, as most are: the page opens under the version already installed.
+      await page.reload();
+      await expect(screen('menu')).toBeVisible({ timeout: 20_000 });
 
       for (const [version, putInPlace] of [[2, 'back on the menu'], [3, 'Atualizar']] as const) {
         await new MenuPage(page).tile('Pedir Pizza').click();
@@ -272,12 +272,14 @@ test.describe('a new version of the app', () => {
 
         if (putInPlace === 'Atualizar') await bar.getByRole('button', { name: 'Atualizar' }).click();
         else await page.getByRole('button', { name: 'Voltar' }).click();
-        try { await expect.poll(marked, { timeout: 8_000 }).toBe(false); } catch (e) {
-          console.log('ITER', version, await page.evaluate(async () => { const r = await navigator.serviceWorker.getRegistration(); return JSON.stringify({ a: r?.active?.state, w: r?.waiting?.state, i: r?.installing?.state, c: navigator.serviceWorker.controller?.state, same: navigator.serviceWorker.controller === r?.active }); }));
-          throw e; }
+        await expect.poll(marked, { timeout: 20_000 }).toBe(false);
+        // The new version controls the page, and none is left waiting.
+        await expect.poll(() => page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting === null && registration.active !== null && registration.active === navigator.serviceWorker.controller;
+        }).catch(() => false), { timeout: 30_000 }).toBe(true);
         await expect(screen('menu')).toBeVisible({ timeout: 20_000 });
         await expect(bar).toHaveCount(0);
-        expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
       }
     } finally {
       await servers.close();

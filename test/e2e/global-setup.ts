@@ -7,6 +7,6 @@ import { join } from 'node:path';
 // never serve each other's half-written files; each test worker serves it from its own stand-in.
 export default function globalSetup(): void {
   const outDir = mkdtempSync(join(tmpdir(), 'ormasco-dist-'));
-  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)} --emptyOutDir`, { stdio: 'inherit' });
+  execSync(`npx vite build --logLevel warn --bypass-lock --outDir ${JSON.stringify(outDir)} --emptyOutDir`, { stdio: 'inherit' });
   process.env.ORMASCO_TEST_DIST = outDir;
 }

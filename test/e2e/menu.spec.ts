@@ -108,14 +108,18 @@ test.describe('main menu', () => {
     await app.expectScreen('home');
   });
 
-  test('"Sair" and the back button leave the app without logging off', async ({ app, page }) => {
+  test('"Sair" and the back button leave the app without logging off', async ({ app, page, standIn }) => {
     await app.open();
     await app.expectScreen('menu');
-    await new MenuPage(page).tile('Sair').click();
+    const menu = new MenuPage(page);
+    await menu.atRest(standIn);
+    await menu.tile('Sair').click();
     await expect(app.screen('closed')).toBeVisible();
 
+    await standIn.control('requests', undefined, 'DELETE');
     await page.reload();
     await app.expectScreen('menu');
+    await menu.atRest(standIn);
     await page.goBack();
     await expect(app.screen('closed')).toBeVisible();
     await page.reload();

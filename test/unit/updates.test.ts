@@ -96,6 +96,35 @@ describe('a new version', () => {
     expect(bar() === null).toBe(hidden);
   });
 
+  it.each(['a safe screen', '"Atualizar"'])('taking over only once the customer has moved on to an order: the page reloads on %s', (how) => {
+    const { registration, updates, state, bar, press, takeOver } = setUp();
+    state.safe = true;
+    registration.found().become('installed');
+    state.safe = false;
+    updates.screenChanged();
+    expect(bar()).toBeNull();
+    takeOver();
+    expect(state.reloads).toBe(0);
+    expect(bar()?.textContent).toContain('Há uma nova versão do aplicativo.');
+    if (how === '"Atualizar"') {
+      press('Atualizar');
+    } else {
+      state.safe = true;
+      updates.screenChanged();
+    }
+    expect(state.reloads).toBe(1);
+  });
+
+  it('after "Atualizar", taking over reloads wherever the customer is', () => {
+    const { registration, state, press, takeOver } = setUp();
+    const worker = registration.found();
+    worker.become('installed');
+    press('Atualizar');
+    expect(worker.messages).toEqual(skipWaiting);
+    takeOver();
+    expect(state.reloads).toBe(1);
+  });
+
   it('already waiting when the page opens is handled the same way', () => {
     const { registration, bar } = setUp({ waiting: true });
     expect(bar()).not.toBeNull();

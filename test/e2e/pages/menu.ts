@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { StandIn } from '../fixtures.ts';
 
 /** The logged-in customer's menu. */
 export class MenuPage {
@@ -12,6 +13,12 @@ export class MenuPage {
     this.tileTitles = page.locator('.tile-title');
     this.badge = page.locator('.cart-badge .badge');
     this.staleNote = page.locator('.stale-note');
+  }
+
+  /** The push registration has been answered: until then the screen takes no taps and no back. */
+  async atRest(standIn: StandIn): Promise<void> {
+    await expect.poll(async () => (await standIn.operations()).includes('PushDispositivos')).toBe(true);
+    await expect(this.page.locator('#blocker.active')).toHaveCount(0);
   }
 
   tile(name: string): Locator {
