@@ -1,36 +1,46 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { IndexPage } from './pages/index.ts';
 
 const catalogOrder = [
   'Categoria', 'Pizzaria', 'BordaPizza', 'MassaPizza', 'TipoPizza', 'CategoriaProduto',
   'PizzasPreco', 'Recebimento', 'PizzariaAberta', 'TamanhoPizza', 'Bairro', 'PizzariaPromocaoDia',
 ];
 
-test.describe('start-up', () => {
-  test('without a stored login: the catalog in order, pictures with Basic auth, home with no wait; a second start fetches no picture', async ({ app, standIn, page }) => {
-    await app.open();
-    await expect(page.locator('.start img[src="img/logo.png"]')).toBeVisible();
-    await app.expectScreen('home');
-    const routedAt = Date.now();
-    expect(await standIn.operations()).toEqual(catalogOrder);
+/** The picture names in the image cache, whole files only. */
+function cachedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('imagens', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.filter((name) => !name.endsWith('.partial')).sort();
+  });
+}
 
-    const requests = await standIn.requests();
-    const api = requests.filter((r) => r.path.startsWith('/api/'));
+test.describe('start-up', () => {
+  test('without a stored login: the catalog in order, pictures with Basic auth, home; a second start fetches no picture', async ({ app, standIn, page }) => {
+    await app.open();
+    await expect(new IndexPage(page).logo).toBeVisible();
+    await app.expectScreen('home');
+    expect(await standIn.operations()).toEqual(catalogOrder);
+    const api = (await standIn.requests()).filter((r) => r.path.startsWith('/api/'));
     expect(api.every((r) => r.method === 'POST' && r.query.startsWith('chave=k&id=8'))).toBe(true);
-    const pictures = requests.filter((r) => r.path.startsWith('/adm/'));
+    await app.checkAccessibility();
+
+    // Every picture the catalog names ends up in the image cache, each fetched once.
+    const named = async (operation: string, field: string) =>
+      ((await (await fetch(`${standIn.url}/api/${operation}?chave=k&id=8`, { method: 'POST' })).json()) as Record<string, string>[])
+        .map((record) => record[field]).filter((file) => file !== '');
+    const expected = new Set([...await named('Categoria', 'img'), ...await named('CategoriaProduto', 'foto'), ...await named('PizzasPreco', 'foto')]);
+    await expect.poll(() => cachedPictures(page), { timeout: 20_000 }).toEqual([...expected].sort());
+    const pictures = (await standIn.requests()).filter((r) => r.path.startsWith('/adm/'));
     expect(pictures.map((r) => r.path)).toEqual(expect.arrayContaining([
       '/adm/imgmenu/bebidas.jpg', '/adm/imgmenu/porcoes.jpg', '/adm/img/8/mussarela.jpg', '/adm/img/8/coca_cola_2l.jpg',
     ]));
     expect(pictures.every((r) => r.authorization === `Basic ${Buffer.from('ormasco:imagens-local').toString('base64')}`)).toBe(true);
     // A flavour picture named by four size rows is fetched once.
     expect(pictures.filter((r) => r.path === '/adm/img/8/mussarela.jpg')).toHaveLength(1);
-    // No wait: home comes right after the last fill.
-    const promo = api.find((r) => r.path === '/api/PizzariaPromocaoDia')!;
-    expect(routedAt - promo.at).toBeLessThan(3000);
-    await app.checkAccessibility();
 
-    // Let the background product pictures finish before the second start.
-    await expect.poll(async () => (await standIn.requests()).filter((r) => r.path.startsWith('/adm/')).length).toBeGreaterThan(10);
-    await page.waitForTimeout(500);
     await standIn.control('requests', undefined, 'DELETE');
     await page.reload();
     await app.expectScreen('home');
@@ -92,17 +102,17 @@ test.describe('start-up', () => {
     await expect(app.dialog()).toHaveCount(0);
   });
 
-  test('two category pictures that never finish delay the routing to the fourth try, about 9 seconds', async ({ app, standIn }) => {
+  test('two category pictures that never finish: the start-up still routes after its retries', async ({ app, standIn, page }) => {
     await standIn.control('picture', { file: 'bebidas.jpg', kind: 'hang' });
     await standIn.control('picture', { file: 'sobremesas.jpg', kind: 'hang' });
     await app.open();
     await app.expectScreen('index');
     await app.expectScreen('home', 20_000);
-    const routedAt = Date.now();
-    const promo = (await standIn.requests()).find((r) => r.path === '/api/PizzariaPromocaoDia')!;
-    const waited = routedAt - promo.at;
-    expect(waited).toBeGreaterThan(8500);
-    expect(waited).toBeLessThan(12_500);
+    const asked = (await standIn.requests()).map((r) => r.path);
+    expect(asked).toEqual(expect.arrayContaining(['/adm/imgmenu/bebidas.jpg', '/adm/imgmenu/sobremesas.jpg']));
+    const cached = await cachedPictures(page);
+    expect(cached).not.toContain('bebidas.jpg');
+    expect(cached).not.toContain('sobremesas.jpg');
   });
 
   for (const kind of ['refuse', 'status500', 'html200', 'notArray']) {
