@@ -1,10 +1,11 @@
 // The first screen of a customer without a stored login: log in, or check that the pizzeria
 // delivers to a postal code before registering.
 
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits } from '../rules/forms.ts';
 import { CalculaDistancia } from './address.ts';
+import { dropdown } from './dropdown.ts';
 import { attachCepMask, field, inputOf, oneAtATime, valueOf } from './fields.ts';
 
 const screen: ScreenDefinition = {
@@ -12,12 +13,7 @@ const screen: ScreenDefinition = {
   back: 'exit',
   start(scope, app) {
     const { dialogs } = app;
-    let menuOpen = false;
-
-    const closeMenu = () => {
-      menuOpen = false;
-      scope.update();
-    };
+    const menu = dropdown(scope);
 
     const verificar = oneAtATime(async () => {
       const failed = () => dialogs.errorAlert('Erro na consulta. Verifique se você está conectado à internet');
@@ -25,21 +21,8 @@ const screen: ScreenDefinition = {
     });
 
     return {
-      back() {
-        if (!menuOpen) return false;
-        closeMenu();
-        return true;
-      },
-      actions: () => html`<button type="button" class="icon-button" aria-label="Menu" aria-haspopup="menu" aria-expanded=${menuOpen}
-          @click=${() => { menuOpen = !menuOpen; scope.update(); }}>
-          <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"/></svg>
-        </button>
-        ${menuOpen
-          ? html`<div class="dropdown-scrim" @click=${closeMenu}></div>
-            <ul class="dropdown" role="menu">
-              <li><button type="button" role="menuitem" @click=${() => { closeMenu(); app.go('acesso'); }}>Entrar</button></li>
-            </ul>`
-          : nothing}`,
+      back: menu.back,
+      actions: () => menu.view([['Entrar', () => app.go('acesso')]]),
       view: () => html`<section class="card form-card" aria-labelledby="home-login">
           <h2 class="heading" id="home-login">Já é cadastrado ?</h2>
           <p>Acesse já a sua área :</p>
@@ -55,7 +38,6 @@ const screen: ScreenDefinition = {
         </section>`,
       setup() {
         attachCepMask(inputOf('cep'), scope.signal);
-        window.addEventListener('keydown', (event) => { if (event.key === 'Escape' && menuOpen) closeMenu(); }, { signal: scope.signal });
       },
     };
   },

@@ -4,6 +4,7 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Category } from '../data/models.ts';
+import { dropdown } from './dropdown.ts';
 import { cartBadge, openCart, verificarcarro } from './modulo.ts';
 
 interface CategoryTile {
@@ -22,7 +23,7 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     const { session, dialogs } = app;
     let cartCount = 0;
-    let menuOpen = false;
+    const menu = dropdown(scope);
     let categories: CategoryTile[] = [];
 
     const pedirpizza = () => {
@@ -82,14 +83,6 @@ const screen: ScreenDefinition = {
       scope.reveal();
     };
 
-    const closeMenu = () => {
-      menuOpen = false;
-      scope.update();
-    };
-
-    const entry = (label: string, action: () => void) =>
-      html`<li><button type="button" role="menuitem" @click=${() => { menuOpen = false; scope.update(); action(); }}>${label}</button></li>`;
-
     const tile = (title: string, picture: string | null, action: () => void) =>
       html`<li><button type="button" class="tile" @click=${action}>
         <span class="tile-title">${title}</span>
@@ -97,26 +90,15 @@ const screen: ScreenDefinition = {
       </button></li>`;
 
     return {
-      back() {
-        if (!menuOpen) return false;
-        closeMenu();
-        return true;
-      },
+      back: menu.back,
       actions: () => html`${cartBadge(cartCount, () => openCart(app))}
-        <button type="button" class="icon-button" aria-label="Menu" aria-haspopup="menu" aria-expanded=${menuOpen}
-          @click=${() => { menuOpen = !menuOpen; scope.update(); }}>
-          <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"/></svg>
-        </button>
-        ${menuOpen
-          ? html`<div class="dropdown-scrim" @click=${closeMenu}></div>
-            <ul class="dropdown" role="menu">
-              ${entry('Meus Pedidos', () => app.go('Pedidos'))}
-              ${entry('Dados da Pizzaria', () => app.go('pizzaria'))}
-              ${entry('Meus Dados', () => app.go('meusdados'))}
-              ${entry('Sobre o App', () => app.go('sobre'))}
-              ${entry('Desconectar', logoff)}
-            </ul>`
-          : nothing}`,
+        ${menu.view([
+          ['Meus Pedidos', () => app.go('Pedidos')],
+          ['Dados da Pizzaria', () => app.go('pizzaria')],
+          ['Meus Dados', () => app.go('meusdados')],
+          ['Sobre o App', () => app.go('sobre')],
+          ['Desconectar', logoff],
+        ])}`,
       view: () => html`${app.catalogStale()
           ? html`<p class="stale-note" role="status">Não foi possível falar com a pizzaria agora. O cardápio pode estar desatualizado.</p>`
           : nothing}
@@ -136,7 +118,6 @@ const screen: ScreenDefinition = {
           dialogs.confirm4(() => app.go('pizzaria'), () => {});
           session.put('msg_fechada', '1');
         }
-        window.addEventListener('keydown', (event) => { if (event.key === 'Escape' && menuOpen) closeMenu(); }, { signal: scope.signal });
         void verificarcarro(scope, app).then((count) => {
           cartCount = count;
           scope.update();

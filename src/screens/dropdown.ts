@@ -1,0 +1,35 @@
+// The title bar's dropdown of the menu and home screens: it closes with a tap outside, with Escape
+// and with the back button before the screen's own back action runs.
+
+import { html, nothing } from 'lit-html';
+import type { Scope } from '../core/scope.ts';
+
+export type DropdownEntry = readonly [label: string, action: () => void];
+
+export function dropdown(scope: Scope) {
+  let open = false;
+  const close = () => {
+    open = false;
+    scope.update();
+  };
+  window.addEventListener('keydown', (event) => { if (event.key === 'Escape' && open) close(); }, { signal: scope.signal });
+
+  return {
+    /** For the screen's back(): true when the back button only closed the dropdown. */
+    back: (): boolean => {
+      if (!open) return false;
+      close();
+      return true;
+    },
+    view: (entries: readonly DropdownEntry[]) => html`<button type="button" class="icon-button" aria-label="Menu" aria-haspopup="menu" aria-expanded=${open}
+        @click=${() => { open = !open; scope.update(); }}>
+        <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"/></svg>
+      </button>
+      ${open
+        ? html`<div class="dropdown-scrim" @click=${close}></div>
+          <ul class="dropdown" role="menu">
+            ${entries.map(([label, action]) => html`<li><button type="button" role="menuitem" @click=${() => { close(); action(); }}>${label}</button></li>`)}
+          </ul>`
+        : nothing}`,
+  };
+}
