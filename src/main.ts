@@ -47,9 +47,9 @@ useBlocker(blocker);
 
 // Started at once, so the database engine loads while the first requests are on their way.
 const db = openDatabase();
-const credentials = webCredentialStore();
 const session = createSession();
 const platform = { connection: connectionKind, images: imageCache(), push: pushProvider(), openExternal };
+const login = storedLogin(db, webCredentialStore());
 let loader: Loader | null = null;
 
 const app: App = {
@@ -57,7 +57,7 @@ const app: App = {
   dialogs,
   catalog: sqlCatalog(db),
   cart: sqlCart(db),
-  login: storedLogin(db, credentials),
+  login,
   service: createService(),
   platform,
   go: (name) => void go(name),
@@ -72,7 +72,7 @@ const app: App = {
       session,
       connection: connectionKind,
       db,
-      credentials,
+      login,
       images: platform.images,
       request: requisicao,
       download: downloadPicture,

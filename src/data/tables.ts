@@ -148,8 +148,7 @@ export function storedValue(form: StoredForm, value: unknown): SqlValue {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value);
   if (value === null || value === undefined) return '';
-  if (typeof value === 'boolean') return String(value);
-  // An object or a list where a value was expected: kept as its JSON text rather than "[object Object]".
+  // A boolean, an object or a list where a value was expected: kept as its JSON text (never "[object Object]").
   return JSON.stringify(value) ?? '';
 }
 

@@ -1,9 +1,8 @@
 // A new delivery address with a typed street and one of the served neighbourhoods (fee by neighbourhood).
 
-import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits } from '../rules/forms.ts';
-import { addressAdded, newAddressForm, newAddressValues } from './address.ts';
+import { addressAdded, neighbourhoodChoice, newAddressForm, newAddressValues } from './address.ts';
 import { field, oneAtATime, valueOf } from './fields.ts';
 
 export const noNeighbourhoodText = 'Não há bairros atendidos disponíveis no momento. Fale com a pizzaria.';
@@ -14,19 +13,7 @@ const screen: ScreenDefinition = {
   back: 'escolhe_endereco',
   start(scope, app) {
     const { session, dialogs } = app;
-    let bairros: string[] = [];
-    let bairro = 0;
-    let filled = false;
-
-    const preenchedados = async () => {
-      try {
-        bairros = (await scope.guard(app.catalog.neighbourhoods())).map((row) => row.nome);
-      } catch {
-        // The list stays empty.
-      }
-      filled = true;
-      scope.update();
-    };
+    const bairros = neighbourhoodChoice(scope, app, 'ddlBairro', noNeighbourhoodText);
 
     const adicionar = oneAtATime(async () => {
       const values = newAddressValues(session);
@@ -40,7 +27,8 @@ const screen: ScreenDefinition = {
         return;
       }
       // The registration needs a neighbourhood: without any, nothing is sent.
-      if (bairros.length === 0) {
+      const bairro = await bairros.chosen();
+      if (bairro === '') {
         dialogs.errorAlert(noNeighbourhoodText);
         return;
       }
@@ -48,7 +36,7 @@ const screen: ScreenDefinition = {
         ...values,
         rua,
         cidade: session.get('cidadecli') ?? '',
-        bairro: bairros[bairro],
+        bairro,
         estado: session.get('ufcli') ?? '',
       })));
     });
@@ -57,17 +45,11 @@ const screen: ScreenDefinition = {
       view: () => newAddressForm(
         session,
         field({ id: 'txtEndereco', label: 'Endereço :', autocomplete: 'address-line1', maxlength: fieldLimits.rua }),
-        html`<div class="field">
-          <label for="ddlBairro">Bairros atendidos :</label>
-          <select id="ddlBairro" name="ddlBairro" @change=${(event: Event) => { bairro = (event.target as HTMLSelectElement).selectedIndex; }}>
-            ${bairros.map((nome, index) => html`<option value=${nome} ?selected=${index === bairro}>${nome}</option>`)}
-          </select>
-          ${filled && bairros.length === 0 ? html`<p class="field-note" role="status">${noNeighbourhoodText}</p>` : nothing}
-        </div>`,
+        bairros.view(),
         adicionar,
       ),
       setup() {
-        void preenchedados();
+        bairros.load();
       },
     };
   },

@@ -1,7 +1,7 @@
 // What the address screens share: the delivery-area check of a typed postal code, and the
 // new-address form with the handling of its registration's answer.
 
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../core/app.ts';
 import type { Scope } from '../core/scope.ts';
 import type { Session, SessionKey } from '../core/session.ts';
@@ -88,3 +88,38 @@ export function newAddressValues(session: Session) {
     distancia: session.get('distancia') ?? '',
   };
 }
+
+/**
+ * The served neighbourhoods as a drop-down list (`preenchedados`): every `BAIRRO` name in table order,
+ * the first one chosen, so the name sent is exactly one the fee by neighbourhood knows. An empty or
+ * unreadable table leaves the list empty and says so under it.
+ */
+export function neighbourhoodChoice(scope: Scope, app: App, id: string, emptyText: string) {
+  let names: string[] | null = null;
+  let loaded: Promise<void> = Promise.resolve();
+  return {
+    load(): void {
+      loaded = (async () => {
+        try {
+          names = (await scope.guard(app.catalog.neighbourhoods())).map((row) => row.nome);
+        } catch {
+          names = [];
+        }
+        scope.update();
+      })();
+    },
+    /** The chosen name once the list is in; the empty text when there is none to choose. */
+    async chosen(): Promise<string> {
+      await loaded;
+      return valueOf(id);
+    },
+    view: () => html`<div class="field">
+      <label for=${id}>Bairros atendidos :</label>
+      <select id=${id} name=${id} aria-describedby=${names?.length === 0 ? `${id}-vazio` : nothing}>
+        ${(names ?? []).map((nome) => html`<option value=${nome}>${nome}</option>`)}
+      </select>
+      ${names?.length === 0 ? html`<p class="field-note" id="${id}-vazio" role="status">${emptyText}</p>` : nothing}
+    </div>`,
+  };
+}
+

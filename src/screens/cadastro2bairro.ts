@@ -1,10 +1,11 @@
 // The delivery address of a registration when the fee is by neighbourhood: the customer types the
 // street and picks one of the served neighbourhoods, so the name sent is exactly one the fee knows.
 
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
 import { addressHeading, pendingRegistration, registra } from './account.ts';
+import { neighbourhoodChoice } from './address.ts';
 import { field, oneAtATime, valueOf } from './fields.ts';
 
 const noNeighbourhoods =
@@ -16,17 +17,7 @@ const screen: ScreenDefinition = {
   back: 'cadastro',
   start(scope, app) {
     const pending = pendingRegistration(app);
-    let bairros: string[] | null = null;
-    let loaded: Promise<void> = Promise.resolve();
-
-    const preenchedados = async () => {
-      try {
-        bairros = (await scope.guard(app.catalog.neighbourhoods())).map((row) => row.nome);
-      } catch {
-        bairros = [];
-      }
-      scope.update();
-    };
+    const bairros = neighbourhoodChoice(scope, app, 'bairro', 'Nenhum bairro atendido disponível.');
 
     const finalizar = oneAtATime(async () => {
       const complemento = removeFirstHyphen(valueOf('complemento'));
@@ -40,8 +31,7 @@ const screen: ScreenDefinition = {
         app.dialogs.errorAlert('Informe o número.');
         return;
       }
-      await loaded;
-      const bairro = valueOf('bairro');
+      const bairro = await bairros.chosen();
       // Without a served neighbourhood the fee could never be found for this address.
       if (bairro === '') {
         app.dialogs.errorAlert(noNeighbourhoods);
@@ -60,19 +50,13 @@ const screen: ScreenDefinition = {
           ${field({ id: 'endereco', label: 'Endereço :', autocomplete: 'address-line1', maxlength: fieldLimits.rua })}
           ${field({ id: 'numero', label: 'Número :', maxlength: fieldLimits.numero })}
           ${field({ id: 'complemento', label: 'Complemento :', autocomplete: 'address-line2', maxlength: fieldLimits.complemento })}
-          <div class="field">
-            <label for="bairro">Bairros atendidos :</label>
-            <select id="bairro" name="bairro" aria-describedby=${bairros?.length === 0 ? 'sem-bairros' : nothing}>
-              ${(bairros ?? []).map((nome) => html`<option value=${nome}>${nome}</option>`)}
-            </select>
-            ${bairros?.length === 0 ? html`<p class="field-note" id="sem-bairros">Nenhum bairro atendido disponível.</p>` : nothing}
-          </div>
+          ${bairros.view()}
           ${field({ id: 'cidade', label: 'Cidade :', readonly: pending.cidade })}
           ${field({ id: 'estado', label: 'Estado :', readonly: pending.estado })}
           <button type="submit" class="button primary block">Finalizar</button>
         </form>`,
       setup() {
-        loaded = preenchedados();
+        bairros.load();
       },
     };
   },

@@ -6,10 +6,10 @@ import type { Session } from '../core/session.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ConnectionKind } from '../platform/connection.ts';
 import type { ImageCache } from '../platform/imagecache.ts';
-import type { CredentialStore } from '../platform/credentials.ts';
+import { sqlCatalog } from '../data/catalog.ts';
 import { columnText, DatabaseLockedError, type Database } from '../data/sql.ts';
 import { fillStatements, createCartStatement, type CatalogTable } from '../data/tables.ts';
-import { readStoredLogin, type StoredLogin } from '../data/login.ts';
+import type { LoginStore, StoredLogin } from '../data/login.ts';
 import type { QueryPair, ServiceRecord } from '../service/request.ts';
 import { categoryPicturePath, productPicturePath } from '../service/images.ts';
 
@@ -20,7 +20,7 @@ export interface LoaderHost {
   session: Session;
   connection(): ConnectionKind;
   db: Database;
-  credentials: CredentialStore;
+  login: LoginStore;
   images: ImageCache;
   request(operation: string, pairs?: readonly QueryPair[]): Promise<ServiceRecord[] | null>;
   download(path: string, file: string, cache: ImageCache): Promise<boolean>;
@@ -147,7 +147,7 @@ export class Loader {
   /** The stored-login step: creates `LOGIN` when missing and reads its row. */
   private async storedLogin(): Promise<StoredLogin | null> {
     try {
-      return await readStoredLogin(this.host.db, this.host.credentials);
+      return await this.host.login.read();
     } catch (error) {
       if (error instanceof DatabaseLockedError) throw error;
       this.host.alert(error);
@@ -243,19 +243,18 @@ export class Loader {
   }
 
   private async setavariaviespizzaria(): Promise<void> {
-    let rows;
+    let pizzeria;
     try {
-      [rows] = await this.host.db.transaction([{ sql: 'SELECT * FROM PIZZARIA LIMIT 1' }]);
+      pizzeria = await sqlCatalog(this.host.db).pizzeria();
     } catch {
       return;
     }
-    const first = rows?.[0];
-    if (!first) return;
-    this.host.session.put('pizzaria_tipotaxa', columnText(first.tipotaxa));
-    this.host.session.put('pizzaria_cobsabores', columnText(first.cobsabores));
-    this.host.session.put('pizzaria_ vlpedidominimo', columnText(first.vlpedidominimo));
-    this.host.session.put('pizzaria_ balcao', columnText(first.flpermitebalcao));
-    this.host.session.put('pizzaria_ taxamp', columnText(first.taxamp));
+    if (!pizzeria) return;
+    this.host.session.put('pizzaria_tipotaxa', pizzeria.tipotaxa);
+    this.host.session.put('pizzaria_cobsabores', pizzeria.cobsabores);
+    this.host.session.put('pizzaria_ vlpedidominimo', pizzeria.vlpedidominimo);
+    this.host.session.put('pizzaria_ balcao', pizzeria.flpermitebalcao);
+    this.host.session.put('pizzaria_ taxamp', pizzeria.taxamp);
   }
 
   /** Routes once every category picture has ended, or on the fourth try whatever their state. */

@@ -3,7 +3,7 @@ import { Loader, noConnectionText, type LoaderHost } from '../../src/startup/loa
 import { createSession, type Session } from '../../src/core/session.ts';
 import { openMemoryDatabase } from '../../src/data/memory.ts';
 import { memoryCredentialStore, type CredentialStore } from '../../src/platform/credentials.ts';
-import { writeStoredLogin } from '../../src/data/login.ts';
+import { storedLogin, writeStoredLogin } from '../../src/data/login.ts';
 import { type Database, DatabaseLockedError, databaseLockedMessage, type Statement } from '../../src/data/sql.ts';
 import type { ImageCache } from '../../src/platform/imagecache.ts';
 import type { ConnectionKind } from '../../src/platform/connection.ts';
@@ -86,7 +86,7 @@ async function harness(options: {
     session,
     connection: () => options.connection ?? 'other',
     db,
-    credentials,
+    login: storedLogin(db, credentials),
     images,
     request: async (operation, pairs = []) => {
       h.requests.push({ operation, pairs });
