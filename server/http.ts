@@ -1,6 +1,7 @@
 // Small pieces shared by the route modules.
 
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type ServiceRecord = Record<string, string | number | null>;
@@ -16,8 +17,44 @@ export class RequestError extends Error {
   }
 }
 
+/** The compressions this server sends, br first at equal weight. */
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encodings an Accept-Encoding header allows (q above 0), the client's preferred first; br
+ * before gzip at equal weight.
+ */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const weightOf = (encoding: Encoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((encoding) => weightOf(encoding) > 0).sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+// Below this an answer goes out as it is: compressing would save less than its headers cost.
+const COMPRESS_FROM = 1 * KiB;
+
+/**
+ * Sends a JSON text, compressed when the client accepts it and it is worth it, as a web server
+ * with dynamic compression does: a large catalog answer shrinks twenty-fold, which decides how
+ * long a start-up takes on a slow link.
+ */
 export function sendJsonText(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).header('content-type', JSON_TYPE).send(text);
+  reply.code(status).header('content-type', JSON_TYPE).header('vary', 'Accept-Encoding');
+  const [encoding] = text.length < COMPRESS_FROM ? [] : acceptedEncodings(reply.request.headers['accept-encoding']);
+  if (encoding === undefined) return reply.send(text);
+  const bytes = Buffer.from(text, 'utf8');
+  // A quick setting: the answer is made anew on each request.
+  const packed =
+    encoding === 'br'
+      ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+      : gzipSync(bytes, { level: 6 });
+  return reply.header('content-encoding', encoding).send(packed);
 }
 
 function digest(text: string): Buffer {

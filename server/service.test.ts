@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { insertCustomer } from './customers.ts';
@@ -41,6 +42,30 @@ describe('the service on a seeded in-memory database', () => {
   afterAll(() => app.close());
   beforeEach(async () => {
     expect((await post(base, '/__test/reset')).status).toBe(200);
+  });
+
+  describe('answer compression', () => {
+    const same = (bytes: Buffer) => bytes;
+    it.each([
+      ['br', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['gzip;q=0.5, br;q=0.9', 'br', brotliDecompressSync],
+      ['identity', undefined, same],
+      ['br;q=0', undefined, same],
+    ])('Accept-Encoding "%s": a large answer goes out as %s, the same JSON', async (accept, encoding, decode) => {
+      const path = `/api/PizzasPreco?${catalogQuery}`;
+      const plain = await rawRequest(base, 'POST', path);
+      const res = await rawRequest(base, 'POST', path, { 'accept-encoding': accept });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(decode(res.bytes).toString('utf8')).toBe(plain.body);
+      if (encoding !== undefined) expect(res.bytes.length).toBeLessThan(plain.bytes.length / 3);
+    });
+
+    it('a small answer goes out as it is', async () => {
+      const res = await rawRequest(base, 'POST', `/api/PizzariaAberta?${catalogQuery}`, { 'accept-encoding': 'br, gzip' });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(parseJson(res.body)).toEqual([{ status: expect.any(String) }]);
+    });
   });
 
   describe('request form', () => {

@@ -4,32 +4,14 @@
 
 import type { FastifyInstance } from 'fastify';
 import { contentTypeOf, isFileInside, readInside, safeSegments } from '../files.ts';
+import { acceptedEncodings } from '../http.ts';
 import { rawPathOf } from '../query.ts';
 
 // Paths the app's files never answer, not even with the index fallback.
 const RESERVED_PREFIXES = ['/api/', '/adm/', '/__test/', '/sandbox/'];
 
-// The suffix of each precompressed file; br first at equal weight.
+// The suffix of each precompressed file.
 const SUFFIXES = { br: '.br', gzip: '.gz' } as const;
-type Encoding = keyof typeof SUFFIXES;
-
-/**
- * The encodings we precompress that an Accept-Encoding header allows (q above 0), the client's
- * preferred first; br before gzip at equal weight.
- */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name === '') continue;
-    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find(Boolean);
-    weights.set(name, q ? Number(q[1]) : 1);
-  }
-  const weightOf = (encoding: Encoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
-  return (Object.keys(SUFFIXES) as Encoding[])
-    .filter((encoding) => weightOf(encoding) > 0)
-    .sort((a, b) => weightOf(b) - weightOf(a));
-}
 
 export function staticRoutes(app: FastifyInstance, distDir: string): void {
   /** The file to serve for a path's segments, or null. */
@@ -52,7 +34,7 @@ export function staticRoutes(app: FastifyInstance, distDir: string): void {
     const name = file.at(-1)!;
     const accepted = acceptedEncodings(request.headers['accept-encoding']);
     let bytes: Buffer | null = null;
-    let encoding: Encoding | null = null;
+    let encoding: keyof typeof SUFFIXES | null = null;
     for (const candidate of accepted) {
       bytes = await readInside(distDir, [...file.slice(0, -1), name + SUFFIXES[candidate]]);
       if (bytes !== null) {
