@@ -64,26 +64,39 @@ function precompress(): Plugin {
   };
 }
 
+/** The name under which the page's head leaves the database worker it started (src/data/database.ts). */
+const earlyWorkerGlobal = 'ormascoWorker';
+
 /**
- * Links the start screen's code from the page's head: it is always the first screen, so it loads
- * with the page's own script instead of after it.
- *
- * The database engine (worker, engine script, wasm) is not linked here although the fills wait for
- * it: fetched from the page's first moment, its 400 KB would share a slow link with the logo, the
- * start screen's one picture, and hold back the first paint the customer sees.
+ * Starts from the page's head what the start-up waits for longest:
+ * - the database worker, whose engine (400 KB on a first visit) the fills wait for: started by a
+ *   line of script before the app's own script has even been fetched, it loads the engine while
+ *   that script and the first requests are on their way;
+ * - the start screen's code, always the first screen, with the page's own script.
+ * A failure to start the worker is kept for the app to report.
  */
-function preloadStartScreen(): Plugin {
+function startWithThePage(): Plugin {
   return {
-    name: 'ormasco-preload-start-screen',
+    name: 'ormasco-start-with-the-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const start = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/screens/index.ts'),
-        );
-        if (!start) return [];
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${start.fileName}`, crossorigin: '' }, injectTo: 'head' }];
+      handler(html, context) {
+        const outputs = Object.values(context.bundle ?? {});
+        const start = outputs.find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/screens/index.ts'));
+        const worker = outputs.find((output) => output.type === 'asset' && /^assets\/worker-[\w-]+\.js$/.test(output.fileName));
+        if (!start || !worker) throw new Error('the start screen or the database worker is missing from the build');
+        const script =
+          `try{var w=new Worker(${JSON.stringify('./' + worker.fileName)},{type:"module"});` +
+          `w.onerror=function(e){e.preventDefault();w.failed=e.message||"database worker failed to start"};` +
+          `window.${earlyWorkerGlobal}=w}catch(e){}`;
+        // Right after the charset, ahead of the style sheet: a script after a style sheet waits for it.
+        const charset = '<meta charset="utf-8" />';
+        if (!html.includes(charset)) throw new Error('index.html has no charset line to start the worker after');
+        return {
+          html: html.replace(charset, `${charset}\n    <script>${script}</script>`),
+          tags: [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${start.fileName}`, crossorigin: '' }, injectTo: 'head' }],
+        };
       },
     },
   };
@@ -126,7 +139,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/adm\//, /^\/__test\//, /^\/sandbox\//],
       },
     }),
-    preloadStartScreen(),
+    startWithThePage(),
     precompress(),
   ],
 });

@@ -64,7 +64,7 @@ describe('the service on a seeded in-memory database', () => {
     it('a small answer goes out as it is', async () => {
       const res = await rawRequest(base, 'POST', `/api/PizzariaAberta?${catalogQuery}`, { 'accept-encoding': 'br, gzip' });
       expect(res.headers['content-encoding']).toBeUndefined();
-      expect(parseJson(res.body)).toEqual([{ status: expect.any(String) }]);
+      expect(res.body).toMatch(/^\[\{"status":"[a-z]+"\}\]$/);
     });
   });
 

@@ -23,14 +23,25 @@ const closeWithinMs = 3000;
 
 let shared: PageDatabase | undefined;
 
+/** A worker the page's head started before this script arrived, with the error it had meanwhile. */
+type EarlyWorker = Worker & { failed?: string };
+
+function takeEarlyWorker(): EarlyWorker | undefined {
+  const page = globalThis as { ormascoWorker?: EarlyWorker };
+  const early = page.ormascoWorker;
+  delete page.ormascoWorker;
+  return early;
+}
+
 function startWorker(): PageDatabase {
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let failure: DatabaseError | undefined;
 
   let started: Worker;
+  const early = takeEarlyWorker();
   try {
-    started = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    started = early ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   } catch (error) {
     const failed = new DatabaseError(error instanceof Error ? error.message : String(error));
     // No worker: every transaction says why; there is no other tab to defer to.
@@ -57,6 +68,7 @@ function startWorker(): PageDatabase {
     event.preventDefault();
     failAll(new DatabaseError(event.message || 'database worker failed to start'));
   };
+  if (early?.failed !== undefined) failAll(new DatabaseError(early.failed));
 
   function ask(request: WorkerRequest, waiting: Pending): void {
     if (failure !== undefined) {

@@ -97,13 +97,15 @@ export class Loader {
       return;
     }
 
+    // Both possible first screens load while the requests run: the stored login that decides
+    // between them is read only once the engine is in, on a first visit the last file to arrive.
+    this.host.prepare?.(this.paginadestino);
+    this.host.prepare?.('menu');
     // The requests run one at a time in their fixed order and wait for no database step; the
     // database steps run in the order queued, each as soon as its download is in, so the engine
     // loads and the tables fill while the next request is on its way.
     const steps = this.steps;
     const login = steps.add(() => this.storedLogin());
-    // The destination is known once the stored login is read: its screen loads meanwhile.
-    void login.then((found) => this.host.prepare?.(found ? 'menu' : this.paginadestino), () => undefined);
     let answered = false;
     const download = async (operation: string, fill: (records: ServiceRecord[]) => Step) => {
       const records = await this.host.request(operation);

@@ -300,7 +300,7 @@ describe('start-up', () => {
   it.each([
     ['no stored login', false, 'home'],
     ['a stored login', true, 'menu'],
-  ])('with %s, loads the destination screen before the last request', async (_, stored, screen) => {
+  ])('with %s, loads both possible first screens before the first request', async (_, stored, screen) => {
     const credentials = memoryCredentialStore();
     const db = await openMemoryDatabase();
     if (stored) await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
@@ -308,9 +308,8 @@ describe('start-up', () => {
     const h = await harness({ db, credentials, beforeAnswer: (operation) => events.push(operation) });
     h.host.prepare = (name) => events.push(`prepare ${name}`);
     await h.loader.inicio();
-    expect(events.indexOf(`prepare ${screen}`)).toBeGreaterThan(-1);
-    expect(events.indexOf(`prepare ${screen}`)).toBeLessThan(events.indexOf('PizzariaPromocaoDia'));
-    expect(events.filter((event) => event.startsWith('prepare'))).toHaveLength(1);
+    expect(events.slice(0, 3)).toEqual(['prepare home', 'prepare menu', 'Categoria']);
+    expect(events.filter((event) => event.startsWith('prepare'))).toHaveLength(2);
     expect(h.went).toEqual([screen]);
   });
 
