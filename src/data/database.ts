@@ -1,7 +1,7 @@
 // The page's handle on the database worker. One worker per page, held by the shared handle so
 // it is never collected; every screen gets the same handle.
 
-import { ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from './protocol.ts';
+import { lockName, ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from './protocol.ts';
 import { type Database, DatabaseError, DatabaseLockedError, databaseLockedMessage, type Row, type Statement } from './sql.ts';
 
 /** The page's own database: it may be owned by another tab, and it is let go when the app exits. */
@@ -87,20 +87,22 @@ function startWorker(): PageDatabase {
 
   // The owner answers a newcomer at once, so that the newcomer need not wait to find out.
   let channel: BroadcastChannel | null = null;
-  const ownership = new Promise<boolean>((resolve) => {
+  const confirmed = new Promise<boolean>((resolve) => {
     ask({ id: nextId++, ownership: true }, {
       answer: (reply) => resolve('owned' in reply ? reply.owned : true),
       // A worker that failed is no other tab's: its transactions say what went wrong.
       fail: () => resolve(true),
     });
   });
-  void ownership.then((owned) => {
+  void confirmed.then((owned) => {
     if (!owned || failure !== undefined || typeof BroadcastChannel === 'undefined') return;
     channel = new BroadcastChannel(ownerChannel);
     channel.onmessage = (event: MessageEvent<OwnerMessage>) => {
       if ('ping' in event.data) channel?.postMessage({ alive: true } satisfies OwnerMessage);
     };
   });
+
+  const ownership = quickOwnership(confirmed);
 
   const end = (reason: string) => {
     channel?.close();
@@ -149,6 +151,22 @@ function startWorker(): PageDatabase {
       return closing;
     },
   };
+}
+
+/**
+ * Whether the page owns the database, without waiting for its worker to start when that is plain:
+ * nobody holds or waits for the lock, so this page's worker is about to take it. Otherwise the
+ * worker's answer decides, which tells a live owner from a page that is going away. (Should another
+ * tab take the lock in between, this page's transactions are refused as locked.)
+ */
+async function quickOwnership(confirmed: Promise<boolean>): Promise<boolean> {
+  try {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    if (![...held, ...pending].some((lock) => lock.name === lockName)) return true;
+  } catch {
+    // No lock manager to ask: the worker's answer decides.
+  }
+  return confirmed;
 }
 
 export function openDatabase(): PageDatabase {

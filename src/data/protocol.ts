@@ -15,6 +15,9 @@ export type WorkerReply =
   | { id: number; error: string }
   | { id: number; owned: boolean };
 
+/** The Web Lock that the worker owning the database holds. */
+export const lockName = 'ormasco-db';
+
 /** Where the page that owns the database answers a newcomer's "is anyone there?". */
 export const ownerChannel = 'ormasco-db-owner';
 

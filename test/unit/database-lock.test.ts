@@ -3,7 +3,7 @@
 // newcomer while it does, and lets go of it when the app exits or the page goes away.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from '../../src/data/protocol.ts';
+import { lockName, ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from '../../src/data/protocol.ts';
 import type { PageDatabase } from '../../src/data/database.ts';
 
 class FakeWorker {
@@ -85,6 +85,26 @@ describe('database ownership', () => {
     expect(worker.posted).toEqual([{ id: worker.idOf('ownership'), ownership: true }]);
     worker.answer({ id: worker.idOf('ownership'), owned });
     await expect(db.owned()).resolves.toBe(owned);
+  });
+
+  it.each([
+    ['nobody holds or waits for the lock: owned at once, before the worker has answered', [], [], true],
+    ['another page holds the lock: the worker tells', [{ name: lockName }], [], false],
+    ['another page waits for the lock: the worker tells', [], [{ name: lockName }], false],
+  ])('%s', async (_name, held, pending, owned) => {
+    vi.stubGlobal('navigator', { ...navigator, locks: { query: () => Promise.resolve({ held, pending }) } });
+    const { db, worker } = await open();
+    const answer = db.owned();
+    if (owned) {
+      await expect(answer).resolves.toBe(true);
+    } else {
+      let settled = false;
+      void answer.then(() => (settled = true));
+      await settle();
+      expect(settled).toBe(false);
+      worker.answer({ id: worker.idOf('ownership'), owned: false });
+      await expect(answer).resolves.toBe(false);
+    }
   });
 
   it('a worker that failed to start is no other tab: the page goes on, and its transactions say why', async () => {
