@@ -171,9 +171,17 @@ export function fillStatements(table: CatalogTable, records: Record<string, unkn
   for (const record of records) {
     for (const column of columns) rows[next++] = storedValue(column.form, record[column.field]);
   }
+  // The rows go into a table of their own, which then takes the old one's place: its pages are
+  // new to the file and the old table's are only let go, so the journal keeps no copy of either.
+  // A fill of thousands of rows writes a good deal less, which counts most where the file lives
+  // in memory (a private window). Seen from outside the transaction, the table was dropped,
+  // created and filled.
+  const filling = `${table}_carga`;
   return [
+    { sql: `DROP TABLE IF EXISTS ${filling}` },
+    { sql: `CREATE TABLE ${filling} (${names})` },
+    { sql: `INSERT INTO ${filling} (${names}) VALUES (${columns.map(() => '?').join(', ')})`, rows },
     { sql: `DROP TABLE IF EXISTS ${table}` },
-    { sql: `CREATE TABLE ${table} (${names})` },
-    { sql: `INSERT INTO ${table} (${names}) VALUES (${columns.map(() => '?').join(', ')})`, rows },
+    { sql: `ALTER TABLE ${filling} RENAME TO ${table}` },
   ];
 }

@@ -187,13 +187,16 @@ describe('catalog fills', () => {
 
   it('a fill that fails keeps the previous rows', async () => {
     await fill('MASSAPIZZA', [{ idmassa: 1, descricao: 'Tradicional', valor: '0' }]);
-    // A temporary table of the same name is what DROP removes; CREATE then clashes with the real one.
+    // A temporary table of the same name is what DROP removes; the new rows' table then cannot
+    // take the name of the real one.
     await db.transaction([{ sql: 'CREATE TEMP TABLE MASSAPIZZA (x)' }]);
     await expect(fill('MASSAPIZZA', [{ idmassa: 2, descricao: 'Integral', valor: '4' }])).rejects.toThrow(
-      'table MASSAPIZZA already exists',
+      'there is already another table or index with this name: MASSAPIZZA',
     );
     expect(await select('SELECT idmassa, descricao FROM main.MASSAPIZZA')).toEqual([{ idmassa: 1, descricao: 'Tradicional' }]);
     expect(await select('SELECT COUNT(*) AS n FROM temp.MASSAPIZZA')).toEqual([{ n: 0 }]);
+    // Nor is any table of the unfinished fill left behind.
+    expect(await select("SELECT name FROM sqlite_master WHERE name LIKE '%carga'")).toEqual([]);
   });
 
   it('fills 5,000 flavour prices in order', async () => {

@@ -285,7 +285,7 @@ describe('start-up', () => {
     const db: Database = {
       transaction(statements) {
         const sql = statements.map((s) => s.sql).join(' ');
-        order.push(/LOGIN/.test(sql) ? 'LOGIN' : /SELECT \* FROM PIZZARIA/.test(sql) ? 'settings' : /CREATE TABLE (\w+)/.exec(sql)?.[1] ?? sql);
+        order.push(/LOGIN/.test(sql) ? 'LOGIN' : /SELECT \* FROM PIZZARIA/.test(sql) ? 'settings' : /RENAME TO (\w+)/.exec(sql)?.[1] ?? sql);
         return real.transaction(statements);
       },
     };
