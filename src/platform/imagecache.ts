@@ -16,7 +16,8 @@ export function isPlainFileName(name: string): boolean {
 
 class OpfsImageCache implements ImageCache {
   private folder: Promise<FileSystemDirectoryHandle> | null = null;
-  private readonly urls = new Map<string, string>();
+  /** Addresses asked for, each made once; a picture found missing is looked for again next time. */
+  private readonly urls = new Map<string, Promise<string | null>>();
 
   private dir(): Promise<FileSystemDirectoryHandle> {
     this.folder ??= navigator.storage.getDirectory().then((top) => top.getDirectoryHandle('imagens', { create: true }));
@@ -51,16 +52,23 @@ class OpfsImageCache implements ImageCache {
     }
   }
 
-  async url(name: string): Promise<string | null> {
-    const known = this.urls.get(name);
-    if (known) return known;
+  url(name: string): Promise<string | null> {
+    let url = this.urls.get(name);
+    if (url === undefined) {
+      url = this.fileUrl(name);
+      this.urls.set(name, url);
+      void url.then((found) => {
+        if (found === null) this.urls.delete(name);
+      });
+    }
+    return url;
+  }
+
+  private async fileUrl(name: string): Promise<string | null> {
     if (!isPlainFileName(name)) return null;
     try {
       const file = await (await (await this.dir()).getFileHandle(name)).getFile();
-      if (file.size === 0) return null;
-      const url = URL.createObjectURL(file);
-      this.urls.set(name, url);
-      return url;
+      return file.size === 0 ? null : URL.createObjectURL(file);
     } catch {
       return null;
     }

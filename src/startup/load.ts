@@ -183,8 +183,11 @@ export class Loader {
    * has to wait for them.
    */
   private inserecategoria(records: ServiceRecord[]): Step {
+    // The menu shows every category picture at once: the addresses of those already cached are
+    // made ready now, while the requests run.
+    const warm = (file: string) => void this.host.images.url(file);
     this.tests.push(
-      this.missingPictures(records.map((record) => record.img)).then((files) => {
+      this.missingPictures(records.map((record) => record.img), warm).then((files) => {
         // A start that goes no further (another tab owns the database) fetches nothing more.
         if (this.steps.locked) return;
         for (const file of files) {
@@ -229,19 +232,24 @@ export class Loader {
     for (let i = 0; i < productPicturesAtOnce; i++) void next();
   }
 
-  /** The names, in order, of the pictures neither cached nor already on their way; tested all at once. */
-  private async missingPictures(values: unknown[]): Promise<string[]> {
-    const files = await Promise.all(values.map((value) => this.missingPicture(value)));
+  /**
+   * The names, in order, of the pictures neither cached nor already on their way; tested all at
+   * once. Each one found cached is handed to `cached`.
+   */
+  private async missingPictures(values: unknown[], cached?: (file: string) => void): Promise<string[]> {
+    const files = await Promise.all(values.map((value) => this.missingPicture(value, cached)));
     return files.filter((file) => file !== null);
   }
 
   /** The picture's name when it is neither cached nor already on its way; else null. */
-  private async missingPicture(value: unknown): Promise<string | null> {
+  private async missingPicture(value: unknown, cached?: (file: string) => void): Promise<string | null> {
     const file = typeof value === 'string' ? value : '';
     if (file === '' || this.seen.has(file)) return null;
     this.seen.add(file);
     // A picture whose presence cannot be tested is fetched again.
-    return (await this.host.images.exists(file).catch(() => false)) ? null : file;
+    if (!(await this.host.images.exists(file).catch(() => false))) return file;
+    cached?.(file);
+    return null;
   }
 
   private async setavariaviespizzaria(): Promise<void> {

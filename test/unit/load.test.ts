@@ -313,6 +313,24 @@ describe('start-up', () => {
     expect(h.went).toEqual([screen]);
   });
 
+  it('makes the addresses of the cached category pictures ready while the requests run, and of no other picture', async () => {
+    const changed = answers();
+    changed.Categoria = [
+      { idcategoria: 1, descricao: 'Bebidas', img: 'bebidas.jpg' },
+      { idcategoria: 2, descricao: 'Lanches', img: 'lanches.jpg' },
+    ];
+    changed.PizzasPreco = [{ idpizza: 1, titulo: 'Mussarela', descricao: '', tipo: 'SALGADAS', idtamanho: 2, valor: 40, foto: 'sabor.jpg' }];
+    const asked: string[] = [];
+    const h = await harness({ answers: changed, cached: ['bebidas.jpg', 'sabor.jpg'], beforeAnswer: (operation) => asked.push(operation) });
+    h.host.images.url = async (name) => {
+      asked.push(name);
+      return null;
+    };
+    await h.loader.inicio();
+    expect(asked.filter((name) => name.endsWith('.jpg'))).toEqual(['bebidas.jpg']);
+    expect(asked.indexOf('bebidas.jpg')).toBeLessThan(asked.indexOf('PizzariaPromocaoDia'));
+  });
+
   it('fetches product pictures only after routing, four at a time', async () => {
     const records = ['a', 'b', 'c', 'd', 'e', 'f'].map((name, i) => ({
       idpizza: i, titulo: name, descricao: '', tipo: 'SALGADAS', idtamanho: 2, valor: 40, foto: `${name}.jpg`,
