@@ -47,6 +47,11 @@ useBlocker(blocker);
 
 // Started at once, so the database engine loads while the first requests are on their way.
 const db = openDatabase();
+// On a first visit the engine's 400 KB do not go out with the page's own files, where they would hold
+// back the start screen's logo on a slow link: they start once the page has loaded or with the
+// start-up's first database step, whichever comes first. Installed, the app has them on the device.
+if (navigator.serviceWorker?.controller || document.readyState === 'complete') db.loadEngine();
+else window.addEventListener('load', () => db.loadEngine(), { once: true });
 const session = createSession();
 const platform = { connection: connectionKind, images: imageCache(), push: pushProvider(), openExternal };
 const login = storedLogin(db, webCredentialStore());

@@ -8,6 +8,8 @@ import { type Database, DatabaseError, DatabaseLockedError, databaseLockedMessag
 export interface PageDatabase extends Database {
   /** False when another live tab or window owns the database; known before the engine has loaded. */
   owned(): Promise<boolean>;
+  /** Starts loading the database engine ahead of the first transaction, which would start it too. */
+  loadEngine(): void;
   /** After the transactions already asked for: closes the database and ends the worker, so that
    *  another page may own it. Later transactions fail. */
   close(): Promise<void>;
@@ -45,7 +47,12 @@ function startWorker(): PageDatabase {
   } catch (error) {
     const failed = new DatabaseError(error instanceof Error ? error.message : String(error));
     // No worker: every transaction says why; there is no other tab to defer to.
-    return { transaction: () => Promise.reject(failed), owned: () => Promise.resolve(true), close: () => Promise.resolve() };
+    return {
+      transaction: () => Promise.reject(failed),
+      owned: () => Promise.resolve(true),
+      loadEngine: () => {},
+      close: () => Promise.resolve(),
+    };
   }
 
   // The worker answers strictly in the order it was asked, so resolving on arrival keeps that order.
@@ -136,6 +143,14 @@ function startWorker(): PageDatabase {
       });
     },
     owned: () => ownership,
+    loadEngine() {
+      if (failure !== undefined) return;
+      try {
+        started.postMessage({ id: nextId++, engine: true } satisfies WorkerRequest);
+      } catch {
+        // The first transaction asks again and says what went wrong.
+      }
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         // No more answers to newcomers: this page is leaving.

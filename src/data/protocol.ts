@@ -6,6 +6,8 @@ export type WorkerRequest =
   | { id: number; statements: Statement[] }
   /** Whether this page owns the database; answered as soon as that is known, before the engine loads. */
   | { id: number; ownership: true }
+  /** Start loading the engine now; unanswered. The first transaction starts it too. */
+  | { id: number; engine: true }
   /** After every earlier transaction: close the database and let another page own it. */
   | { id: number; close: true };
 

@@ -37,11 +37,19 @@ async function compileWasm(imports: WebAssembly.Imports): Promise<WebAssembly.In
   }
 }
 
-// The engine (its script and its wasm, side by side) loads from the worker's first moment, while
-// the lock is still being settled: this small script answers whether the page owns the database
-// long before the engine has arrived, and the wasm does not wait for the engine's script to ask.
-const wasmResponse = fetch(wasmUrl, { credentials: 'same-origin' });
-const engine: Promise<Sqlite3Static> = import('@sqlite.org/sqlite-wasm').then(({ default: init }) => {
+// The engine (its script and its wasm, side by side) loads once the page asks for it, or the first
+// transaction does; the wasm does not wait for the engine's script to ask. Meanwhile this small
+// script settles the lock and answers whether the page owns the database.
+let engineAsked = false;
+let askEngine: () => void = () => {};
+const asked = new Promise<void>((resolve) => {
+  askEngine = () => {
+    engineAsked = true;
+    resolve();
+  };
+});
+const wasmResponse = asked.then(() => fetch(wasmUrl, { credentials: 'same-origin' }));
+const engine: Promise<Sqlite3Static> = asked.then(() => import('@sqlite.org/sqlite-wasm')).then(({ default: init }) => {
   let failed: (error: unknown) => void = () => {};
   const instantiation = new Promise<never>((_, reject) => {
     failed = reject;
@@ -164,8 +172,9 @@ const ready: Promise<Opened> = owner.then(async (owned) => {
 
 /** Closes the database and lets the next page own it (the page has exited). */
 async function closeDatabase(): Promise<void> {
-  const opened = await ready;
-  if ('db' in opened) {
+  // A database whose engine was never asked for was never opened.
+  const opened = engineAsked ? await ready : null;
+  if (opened !== null && 'db' in opened) {
     try {
       opened.db.close();
       // Its file handles go now, so the next owner does not wait for this worker to end.
@@ -197,6 +206,10 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     void owner.then((owned) => self.postMessage({ id, owned } satisfies WorkerReply));
     return;
   }
+  if ('engine' in request) {
+    askEngine();
+    return;
+  }
   if ('close' in request) {
     queue = queue.then(async () => {
       await closeDatabase();
@@ -205,6 +218,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     });
     return;
   }
+  askEngine();
   queue = queue.then(async () => {
     self.postMessage(reply(id, request.statements, await ready));
   });
