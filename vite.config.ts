@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyWorkerGlobal } from './src/data/protocol.ts';
 
 const secure = process.env.ORMASCO_SECURE_SERVICE_URL ?? '';
 if (secure !== '') {
@@ -63,9 +64,6 @@ function precompress(): Plugin {
     },
   };
 }
-
-/** The name under which the page's head leaves the database worker it started (src/data/database.ts). */
-const earlyWorkerGlobal = 'ormascoWorker';
 
 /**
  * Starts from the page's head what the start-up waits for longest:

@@ -45,7 +45,8 @@ function pageBlocker() {
 const blocker = pageBlocker();
 useBlocker(blocker);
 
-// Started at once, so the database engine loads while the first requests are on their way.
+// The database worker, usually started already by the page's head, so that it settles the lock
+// and loads the engine while the first requests are on their way.
 const db = openDatabase();
 // On a first visit the engine's 400 KB do not go out with the page's own files, where they would hold
 // back the start screen's logo on a slow link: they start once the page has loaded or with the

@@ -1,7 +1,7 @@
 // The page's handle on the database worker. One worker per page, held by the shared handle so
 // it is never collected; every screen gets the same handle.
 
-import { lockName, ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from './protocol.ts';
+import { earlyWorkerGlobal, lockName, ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from './protocol.ts';
 import { type Database, DatabaseError, DatabaseLockedError, databaseLockedMessage, type Row, type Statement } from './sql.ts';
 
 /** The page's own database: it may be owned by another tab, and it is let go when the app exits. */
@@ -29,9 +29,9 @@ let shared: PageDatabase | undefined;
 type EarlyWorker = Worker & { failed?: string };
 
 function takeEarlyWorker(): EarlyWorker | undefined {
-  const page = globalThis as { ormascoWorker?: EarlyWorker };
-  const early = page.ormascoWorker;
-  delete page.ormascoWorker;
+  const page = globalThis as unknown as Partial<Record<typeof earlyWorkerGlobal, EarlyWorker>>;
+  const early = page[earlyWorkerGlobal];
+  delete page[earlyWorkerGlobal];
   return early;
 }
 

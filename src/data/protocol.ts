@@ -17,6 +17,9 @@ export type WorkerReply =
   | { id: number; error: string }
   | { id: number; owned: boolean };
 
+/** Where the page's head leaves the worker it started before the app's script arrived. */
+export const earlyWorkerGlobal = 'ormascoWorker';
+
 /** The Web Lock that the worker owning the database holds. */
 export const lockName = 'ormasco-db';
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { expect, it, vi } from 'vitest';
+import { earlyWorkerGlobal } from '../../src/data/protocol.ts';
 import { DatabaseError } from '../../src/data/sql.ts';
 
 it('pending database calls are rejected when the worker dies, and later ones fail at once', async () => {
@@ -42,7 +43,7 @@ it.each([
   vi.stubGlobal('Worker', FakeWorker);
   const early = new FakeWorker();
   early.failed = failed;
-  vi.stubGlobal('ormascoWorker', early);
+  vi.stubGlobal(earlyWorkerGlobal, early);
   const { openDatabase } = await import('../../src/data/database.ts');
   const call = openDatabase().transaction([{ sql: 'SELECT 1' }]);
   expect(workers).toEqual([early]);
@@ -53,6 +54,6 @@ it.each([
     early.onmessage?.({ data: { id: asked.id, rows: [[{ one: 1 }]] } });
     await expect(call).resolves.toEqual([[{ one: 1 }]]);
   }
-  expect('ormascoWorker' in globalThis).toBe(false);
+  expect(earlyWorkerGlobal in globalThis).toBe(false);
   vi.unstubAllGlobals();
 });
