@@ -15,6 +15,16 @@ if (secure !== '') {
   }
 }
 
+// The card gateway's script runs in the page: it comes over https from its host, or from the app's own origin.
+const cardSdk = process.env.ORMASCO_CARD_SDK_URL ?? '';
+if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(cardSdk)) {
+  const url = new URL(cardSdk.startsWith('//') ? `https:${cardSdk}` : cardSdk);
+  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+    throw new Error(`ORMASCO_CARD_SDK_URL must be https (got ${cardSdk})`);
+  }
+}
+
 const compressible = /\.(?:js|mjs|css|html|wasm|svg|json|webmanifest|txt)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {

@@ -6,7 +6,9 @@
 //     on an emulated mobile link; a repeat start (the app cached by its service worker) and a first
 //     visit; without a stored login (12 requests, to home) and with one (13, to the menu); for the
 //     seeded catalog and for a large one;
-//  3. the bytes a first visit puts on the wire, before its first screen and in all.
+//  3. the bytes a first visit puts on the wire, before its first screen and in all;
+//  4. a pricing pass of the cart screen over 60 lines (30 pizzas of 2 to 4 flavours, 30 products), from
+//     the screen's opening to its "Total" row, on loopback.
 
 import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
@@ -14,8 +16,8 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers } from '../server/app.ts';
-import { fillStatements } from '../src/data/tables.ts';
-import { blankPage, storeLegacyLogin, workerFile } from '../test/e2e/database.ts';
+import { createCartStatement, fillStatements } from '../src/data/tables.ts';
+import { blankPage, runSql, storeLegacyLogin, workerFile, type SqlStatement } from '../test/e2e/database.ts';
 import { chromiumPath, countWire, loopback, mobileLink, openProfile, type Network, type Profile, type WireBytes } from './profiles.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -101,6 +103,31 @@ function bareRequests(page: Page, withLogin: boolean): Promise<number> {
     return performance.now() - started;
   }, paths);
 }
+
+/** 30 pizza lines of 2 to 4 seeded flavours on sizes 2 to 4, and 30 lines of seeded products. */
+function benchCart(): SqlStatement[] {
+  const products = [101, 102, 103, 104, 105, 201, 202, 301, 302, 401, 402, 403, 501];
+  const pizzas = Array.from({ length: 30 }, (_, i): SqlStatement => {
+    const flavours = Array.from({ length: 2 + (i % 3) }, (_, k) => 1 + ((i + k * 3) % 10));
+    return {
+      sql: 'INSERT INTO CARRINHO (idtamanho, qtdsabores, idmassa, idborda, idpizzas, obs) VALUES (?, ?, ?, ?, ?, ?)',
+      params: [String(2 + (i % 3)), String(flavours.length), String(1 + (i % 4)), String(1 + (i % 4)), flavours.join(','), i % 2 ? 'sem cebola' : ''],
+    };
+  });
+  const items = Array.from({ length: 30 }, (_, i): SqlStatement => ({
+    sql: 'INSERT INTO CARRINHO (idproduto, qtd, obs) VALUES (?, ?, ?)',
+    params: [products[i % products.length], String(1 + (i % 3)), ''],
+  }));
+  return [createCartStatement, { sql: 'DELETE FROM CARRINHO' }, ...pizzas, ...items];
+}
+
+// From the moment the frame puts the cart screen in place to its "Total" row, as the page sees it.
+const watchCartTotal = `new MutationObserver(() => {
+  const shown = document.querySelector('#app[data-screen="carrinho"]');
+  if (!shown) { window.cartOpenedAt = undefined; window.cartTotalAt = undefined; return; }
+  window.cartOpenedAt ??= performance.now();
+  if (window.cartTotalAt === undefined && document.querySelector('#app[data-screen="carrinho"] .cart-total')) window.cartTotalAt = performance.now();
+}).observe(document, { subtree: true, attributes: true, childList: true });`;
 
 async function main(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'ormasco-bench-dist-'));
@@ -191,6 +218,45 @@ async function main(): Promise<void> {
       }
     }
     await control('reset');
+
+    // 4. The cart's pricing pass.
+    {
+      const profile = await openProfile(loopback);
+      try {
+        const { page } = profile;
+        await storeLegacyLogin(profile.context, origin);
+        await runSql(profile.context, origin, benchCart());
+        await profile.context.addInitScript(watchCartTotal);
+        await page.goto(origin + '/');
+        await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 90_000 });
+        // A promotion of the day is announced first.
+        const announcement = page.locator('#dialogs .dialog button');
+        if (await announcement.count()) await announcement.first().click();
+        const timeToTotal = async () => {
+          await page.waitForSelector('#app[data-screen="carrinho"] .cart-total', { timeout: 30_000 });
+          return page.evaluate(() => {
+            const marks = window as unknown as { cartOpenedAt: number; cartTotalAt: number };
+            return marks.cartTotalAt - marks.cartOpenedAt;
+          });
+        };
+        // The first opening goes through the address choice; later ones pass it, the address being fixed.
+        await page.locator('.cart-badge').click();
+        await page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' }).click();
+        const first = await timeToTotal();
+        const again: number[] = [];
+        for (let i = 0; i < 7; i++) {
+          await page.getByRole('button', { name: 'Voltar' }).click();
+          await page.waitForSelector('#app[data-screen="menu"] #content.revealed');
+          await page.locator('.cart-badge').click();
+          again.push(await timeToTotal());
+        }
+        const lines = await page.locator('.cart-list tbody tr').count();
+        print(`cart pricing pass, 60 lines (30 pizzas of 2 to 4 flavours, 30 products), loopback: ${median(again).toFixed(1)} ms from the cart's opening ` +
+          `to its "Total" row (median of ${again.length}; first opening ${first.toFixed(1)} ms; ${lines - 2} rows priced; target 20 ms)`);
+      } finally {
+        await profile.close();
+      }
+    }
   } finally {
     await servers.close();
     rmSync(pictures, { recursive: true, force: true });

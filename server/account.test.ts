@@ -167,18 +167,37 @@ describe('registration', () => {
 });
 
 describe('password recovery', () => {
-  it('mails a new temporary password, which becomes the only valid one', async () => {
+  const mailedPasswords = async () => (await outbox()).map((m) => /Sua nova senha: (\S+)/.exec(m.body)?.[1] ?? '');
+
+  it('mails a temporary password; signing in with it makes it the password and drops the old one', async () => {
     expect(await first('ClienteEmail', { email: 'Maria@exemplo.com.br' })).toEqual({ status: 'ok' });
     const mails = await outbox();
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatchObject({ to: maria.email, subject: mentionsPassword });
-    const temporary = /Sua nova senha: (\S+)/.exec(mails[0].body)?.[1] ?? '';
+    const [temporary] = await mailedPasswords();
     expect(temporary).toMatch(/^[a-z2-9]{10}$/);
 
-    expect((await login(maria.email, maria.senha)).status).toBe('erro');
     expect(await login(maria.email, temporary)).toMatchObject({ status: 'ok', nome: 'Maria Souza' });
-    const stored = rows<{ senha_hash: string }>('SELECT senha_hash FROM cliente');
-    expect(stored.every((r) => !r.senha_hash.includes(temporary))).toBe(true);
+    expect((await login(maria.email, maria.senha)).status).toBe('erro');
+    expect((await login(maria.email, temporary)).status).toBe('ok');
+    const stored = rows<{ senha_hash: string; senha_temporaria_hash: string | null }>('SELECT senha_hash, senha_temporaria_hash FROM cliente');
+    expect(stored.every((r) => !r.senha_hash.includes(temporary) && r.senha_temporaria_hash === null)).toBe(true);
+  });
+
+  it('a recovery asked by someone else locks nobody out: the current password still signs in, and the mailed one goes', async () => {
+    await first('ClienteEmail', { email: maria.email });
+    const [temporary] = await mailedPasswords();
+    expect((await login(maria.email, maria.senha)).status).toBe('ok');
+    expect((await login(maria.email, temporary)).status).toBe('erro');
+    expect((await login(maria.email, maria.senha)).status).toBe('ok');
+  });
+
+  it('a password change drops a waiting temporary password', async () => {
+    await first('ClienteEmail', { email: maria.email });
+    const [temporary] = await mailedPasswords();
+    expect(await first('ClienteAtu', { key1: maria.senha, key2: 'nova-senha', idcliente: '1' })).toEqual({ status: 'ok' });
+    expect((await login(maria.email, temporary)).status).toBe('erro');
+    expect((await login(maria.email, 'nova-senha')).status).toBe('ok');
   });
 
   it('sends nothing for an unknown e-mail', async () => {
@@ -190,7 +209,7 @@ describe('password recovery', () => {
   it('a second recovery replaces the first temporary password', async () => {
     await first('ClienteEmail', { email: maria.email });
     await first('ClienteEmail', { email: maria.email });
-    const [one, two] = (await outbox()).map((m) => /Sua nova senha: (\S+)/.exec(m.body)?.[1] ?? '');
+    const [one, two] = await mailedPasswords();
     expect(one).not.toBe(two);
     expect((await login(maria.email, one)).status).toBe('erro');
     expect((await login(maria.email, two)).status).toBe('ok');

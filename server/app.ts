@@ -13,6 +13,7 @@ import { rawPathOf } from './query.ts';
 import { imageRoutes } from './routes/images.ts';
 import { NO_BODY_LIMIT, serviceRoutes } from './routes/service.ts';
 import { staticRoutes } from './routes/static.ts';
+import { sandboxRoutes } from './routes/sandbox.ts';
 import { requestLog, testControlRoutes } from './routes/test-controls.ts';
 import { localCertificate } from './tls.ts';
 
@@ -89,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   serviceRoutes(app, { db, controls, serviceKey: options.serviceKey, logEntry });
   imageRoutes(app, { controls, picturesDir: options.picturesDir, imageUser: options.imageUser, imagePassword: options.imagePassword });
+  sandboxRoutes(app);
   if (options.testControls) testControlRoutes(app, db, controls);
   if (options.distDir !== undefined) staticRoutes(app, options.distDir);
 

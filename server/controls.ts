@@ -10,7 +10,7 @@ export interface OpeningState {
   bloqueado: boolean | null;
 }
 
-export const faultKinds = ['refuse', 'status500', 'html200', 'notArray', 'wrappedString', 'delay'] as const;
+export const faultKinds = ['refuse', 'status500', 'html200', 'notArray', 'wrappedString', 'delay', 'hang', 'dropAnswer'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 export const pictureFaultKinds = ['hang', 'status404', 'delay'] as const;
@@ -31,7 +31,7 @@ export interface PictureFault {
 export interface RequestLogEntry {
   method: string;
   path: string;
-  /** The raw query, as received, without the "?". */
+  /** The raw query, as received, without the "?", with password values masked. */
   query: string;
   /** Service operations: the query keys read, in the order of the form they matched; null when they matched none. */
   keys: string[] | null;
@@ -51,6 +51,8 @@ export class Controls {
   readonly faults = new Map<string, Fault>();
   readonly pictureFaults = new Map<string, PictureFault>();
   readonly catalogAnswers = new Map<string, ServiceRecord[]>();
+  /** Crafted answers of any operation, given as they stand (fields left out or null included). */
+  readonly answers = new Map<string, ServiceRecord[]>();
   readonly state: OpeningState = { aberto: true, bloqueado: null };
   requests: RequestLogEntry[] = [];
   private readonly held = new Set<IncomingMessage>();
@@ -80,6 +82,7 @@ export class Controls {
     this.faults.clear();
     this.pictureFaults.clear();
     this.catalogAnswers.clear();
+    this.answers.clear();
     this.state.aberto = true;
     this.state.bloqueado = null;
     this.requests = [];

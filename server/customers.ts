@@ -27,6 +27,7 @@ export interface CustomerRow {
   telefone: string;
   email: string;
   senha_hash: string;
+  senha_temporaria_hash: string | null;
   cpf: string;
 }
 
@@ -60,7 +61,7 @@ export function insertAddress(db: Db, idcliente: number, a: NewAddress): number 
   return Number(result.lastInsertRowid);
 }
 
-const customerColumns = 'idcliente, nome, telefone, email, senha_hash, cpf';
+const customerColumns = 'idcliente, nome, telefone, email, senha_hash, senha_temporaria_hash, cpf';
 
 /** E-mail addresses are matched without regard to ASCII case, as the unique index does. */
 export function customerByEmail(db: Db, idpizzaria: number, email: string): CustomerRow | undefined {
@@ -84,8 +85,14 @@ export function updateCustomerData(db: Db, idcliente: number, nome: string, tele
   db.prepare('UPDATE cliente SET nome = ?, telefone = ? WHERE idcliente = ?').run(nome, telefone, idcliente);
 }
 
+/** The new password; a temporary one still waiting is dropped. */
 export function updatePasswordHash(db: Db, idcliente: number, senhaHash: string): void {
-  db.prepare('UPDATE cliente SET senha_hash = ? WHERE idcliente = ?').run(senhaHash, idcliente);
+  db.prepare('UPDATE cliente SET senha_hash = ?, senha_temporaria_hash = NULL WHERE idcliente = ?').run(senhaHash, idcliente);
+}
+
+/** A mailed password that signs in beside the current one until either is used. */
+export function setTemporaryPasswordHash(db: Db, idcliente: number, senhaHash: string): void {
+  db.prepare('UPDATE cliente SET senha_temporaria_hash = ? WHERE idcliente = ?').run(senhaHash, idcliente);
 }
 
 /** True when the error is the unique index on a pizzeria's e-mail addresses. */

@@ -1,7 +1,7 @@
 // Opens the service database, creating and seeding it when new.
 
 import Database from 'better-sqlite3';
-import { createTables, SCHEMA_VERSION, TABLES, type Db } from './schema.ts';
+import { createTables, ORDER_DOCUMENT_COLUMN, SCHEMA_VERSION, TABLES, TEMPORARY_PASSWORD_COLUMN, type Db } from './schema.ts';
 import { refreshPostalCodes, seedDatabase } from './seed.ts';
 
 export type { Db } from './schema.ts';
@@ -18,10 +18,13 @@ export function openServiceDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) db.transaction(() => createAndSeed(db))();
-  else if (version === 1) {
-    // Accounts and orders stay; only the directory grew.
+  else if (version >= 1 && version < SCHEMA_VERSION) {
+    // Accounts and orders stay: the directory grew (1), customers got a temporary password (2),
+    // orders keep their document's digest (3).
     db.transaction(() => {
-      refreshPostalCodes(db);
+      if (version === 1) refreshPostalCodes(db);
+      if (version <= 2) db.exec(TEMPORARY_PASSWORD_COLUMN);
+      db.exec(ORDER_DOCUMENT_COLUMN);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) throw new Error(`unknown schema version ${version} in ${file}`);

@@ -1,134 +1,243 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { leadingNumberOf } from '../src/rules/amounts.ts';
+import { cardPaymentRecord, orderDocument, type OrderHead, type OrderLine } from '../src/rules/order.ts';
+import { cartTotal, flavourPrice, pizzaLinePrice, productLinePrice, type CrustPrices } from '../src/rules/pricing.ts';
 import { pairsFor } from '../src/service/api.ts';
 import type { OperationName, ValuesOf } from '../src/service/operations.ts';
 import { buildQuery, encodeValue } from '../src/service/request.ts';
-import { buildServer } from './app.ts';
-import { anyNumber, testOptions } from './testing.ts';
+import { buildServer, startServers, type RunningServers } from './app.ts';
+import { RESEND_WINDOW_MS } from './operations/orders.ts';
+import { rawRequest, testOptions } from './testing.ts';
 
-const dateAndTime: unknown = expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
-
+// A database file, so that the test can read what the stand-in stored and change a price.
+const dir = mkdtempSync(join(tmpdir(), 'ormasco-orders-'));
+const dbFile = join(dir, 'service.sqlite');
 let app: FastifyInstance;
+let db: Database.Database;
 
 beforeAll(async () => {
-  app = await buildServer(testOptions());
+  app = await buildServer(testOptions({ dbFile }));
+  db = new Database(dbFile);
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  db.close();
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 type Answer = Record<string, unknown>[];
 
-async function send<N extends OperationName>(name: N, values: ValuesOf<N>): Promise<Answer> {
+async function send<N extends OperationName>(name: N, values?: ValuesOf<N>): Promise<Answer> {
   const res = await app.inject({ method: 'POST', url: `/api/${name}?${buildQuery(name, pairsFor(name, values))}` });
   return res.json<Answer>();
 }
 
+const orderPath = `/api/PedidoAddNew?${buildQuery('PedidoAddNew', [])}`;
+const formBody = (document: string) => `=${encodeValue(document)}`;
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+
 /** Posts an order document as the app does: one form field with an empty name. */
 async function order(document: string): Promise<{ records: Answer; text: string }> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/PedidoAddNew?${buildQuery('PedidoAddNew', [])}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    payload: `=${encodeValue(document)}`,
-  });
+  const res = await app.inject({ method: 'POST', url: orderPath, headers: formHeaders, payload: formBody(document) });
   expect(res.statusCode).toBe(200);
   return { records: res.json<Answer>(), text: res.body };
 }
 
-const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const storedOrders = () =>
+  db.prepare('SELECT idpedido, idcliente, idendereco, idforma, obs, taxa, total, cartao_metodo, cartao_valor FROM pedido ORDER BY idpedido').all() as
+    Record<string, unknown>[];
+const storedItems = (idpedido: unknown) =>
+  db.prepare('SELECT idtamanho, idborda, idmassa, idpizzas, idproduto, qtd, obsproduto, valor FROM pedido_item WHERE idpedido = ? ORDER BY ordem')
+    .all(idpedido) as Record<string, unknown>[];
 
-interface Line { idtamanho?: string; idborda?: string; idmassa?: string; idpizzas?: string; idproduto?: string; qtd: string; obsproduto?: string }
-interface Head { idcliente: string; idendereco: string; idforma: string; obs: string; taxa: string }
+const cash: OrderHead = { idcliente: '1', idendereco: '1', idforma: '1', obs: 'Troco para R$ 100 & obrigado <3', taxa: '4' };
+// A large pizza of two flavours with the Catupiry crust and the whole-wheat dough; two cokes.
+const pizza: OrderLine = { kind: 'pizza', idtamanho: '3', idborda: '2', idmassa: '3', idpizzas: '5,7', obs: 'bem assada' };
+const coke: OrderLine = { kind: 'product', idproduto: 101, qtd: '2', obs: 'sem gelo' };
 
-const cash: Head = { idcliente: '1', idendereco: '1', idforma: '1', obs: 'Troco para R$ 100 & obrigado <3', taxa: '5' };
-const pizza: Line = { idtamanho: '3', idborda: '2', idmassa: '3', idpizzas: '5,7', qtd: '1' };
-const coke: Line = { idproduto: '101', qtd: '2', obsproduto: 'sem gelo' };
-
-function item(head: Head, line: Line): string {
-  const fields: [string, string][] = [
-    ['idcliente', head.idcliente], ['idendereco', head.idendereco], ['idforma', head.idforma],
-    ['idtamanho', line.idtamanho ?? ''], ['idborda', line.idborda ?? ''], ['idmassa', line.idmassa ?? ''], ['idpizzas', line.idpizzas ?? ''],
-    ['idproduto', line.idproduto ?? ''], ['qtd', line.qtd], ['obs', head.obs], ['obsproduto', line.obsproduto ?? ''], ['taxa', head.taxa],
-  ];
-  return `<item>${fields.map(([k, v]) => `<${k}>${escape(v)}</${k}>`).join('')}</item>`;
+/** The app's price of the lines, from the catalog as the app downloads it. */
+async function appPrices(lines: OrderLine[], cobraborda: 0 | 1 = 1): Promise<number[]> {
+  const flavours = await send('PizzasPreco');
+  const crusts = await send('BordaPizza');
+  const doughs = await send('MassaPizza');
+  const products = await send('CategoriaProduto');
+  const [pizzeria] = await send('Pizzaria');
+  return lines.map((line) => {
+    if (line.kind === 'product') {
+      const product = products.find((p) => p.idproduto === line.idproduto)!;
+      return productLinePrice(leadingNumberOf(product.valor), line.qtd)!;
+    }
+    const ids = line.idpizzas.split(',').map(Number);
+    const crust = crusts.find((c) => c.idborda === Number(line.idborda))! as unknown as CrustPrices;
+    return pizzaLinePrice({
+      rule: String(pizzeria.cobsabores),
+      flavourPrices: flavours.filter((f) => f.idtamanho === Number(line.idtamanho) && ids.includes(f.idpizza as number)).map((f) => leadingNumberOf(f.valor)),
+      crust,
+      doughPrice: leadingNumberOf(doughs.find((d) => d.idmassa === Number(line.idmassa))!.valor),
+      idtamanho: line.idtamanho,
+      cobraborda,
+    })!;
+  });
 }
 
-const documentOf = (head: Head, lines: Line[], payment = '') => `<xml>${payment}${lines.map((l) => item(head, l)).join('')}</xml>`;
+async function cardToken(card_number: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/sandbox/v1/card_tokens?public_key=APP_USR-5f2b8c1e-7a4d-4e93-b6c0-2d9e81f4a7c3',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({
+      card_number, security_code: '123', expiration_month: '11', expiration_year: '2030',
+      cardholder: { name: 'Maria Souza', identification: { type: 'CPF', number: '39053344705' } },
+    }),
+  });
+  expect(res.statusCode).toBe(201);
+  return res.json<{ id: string }>().id;
+}
+
 const card = (token: string) =>
-  `<pagamento_mp><email>maria@exemplo.com.br</email><paymentMethodId>visa</paymentMethodId><valorpgto>111.39</valorpgto><token>${token}</token><cpf>390.533.447-05</cpf></pagamento_mp>`;
+  cardPaymentRecord({ email: 'maria@exemplo.com.br', paymentMethodId: 'visa', valorpgto: '111.39', token, cpf: '390.533.447-05' });
 
-describe('order submission and history', () => {
-  it('takes an order, prices it by the catalog and lists it with its detail', async () => {
-    const { records } = await order(documentOf(cash, [coke, pizza]));
-    expect(records).toEqual([{ status: 'ok', id: anyNumber }]);
-    const id = records[0].id as number;
-
-    // A large pizza of two flavours by the mean rule (59.90, 64.90), crust 10.00, dough 4.00; two cokes at 14.00; fee 5.
-    const [listed, ...others] = await send('PedidosCliente', { idcliente: '1' });
-    expect(others).toEqual([]);
-    expect(listed).toEqual({
-      id, data: dateAndTime, status: 'Recebido', total: 109.4,
-      forma: 'Dinheiro', obs: 'Troco para R$ 100 & obrigado <3',
-    });
-
-    expect(await send('PedidoItensCliente', { idPedido: String(id) })).toEqual([
-      { pizza: 0, endereco: 0, taxa: 0, desc1: 'Coca-Cola 2L', desc2: 'Refrigerante de cola, garrafa de 2 litros', desc3: 2, desc4: '', valor: 28, obs: 'sem gelo' },
-      { pizza: 1, endereco: 0, taxa: 0, desc1: 'Pizza Grande', desc2: 'Borda Catupiry', desc3: 'Massa Integral', desc4: 'Frango com Catupiry / Pepperoni', valor: 76.4, obs: '' },
-      { pizza: 0, endereco: 0, taxa: 1, desc1: 45, desc2: '', desc3: '', desc4: '', valor: 5, obs: '' },
-      { pizza: 0, endereco: 1, taxa: 0, desc1: 'Rua Bela Cintra, 850 - Apto 42', desc2: 'Consolação', desc3: 'São Paulo/SP', desc4: 'CEP 01415-000', valor: 0, obs: '' },
+describe('order submission', () => {
+  it('stores the order as sent, priced with the app\'s own rules', async () => {
+    const { records } = await order(orderDocument(cash, [pizza, coke]));
+    expect(records).toEqual([{ status: 'ok', id: expect.any(Number) as unknown }]);
+    const prices = await appPrices([coke, pizza]);
+    expect(storedOrders()).toEqual([{
+      idpedido: records[0].id, idcliente: 1, idendereco: 1, idforma: 1, obs: 'Troco para R$ 100 & obrigado <3', taxa: 4,
+      total: cartTotal(prices, 4), cartao_metodo: null, cartao_valor: null,
+    }]);
+    expect(storedItems(records[0].id)).toEqual([
+      { idtamanho: null, idborda: null, idmassa: null, idpizzas: null, idproduto: 101, qtd: 2, obsproduto: 'sem gelo', valor: prices[0] },
+      { idtamanho: 3, idborda: 2, idmassa: 3, idpizzas: '5,7', idproduto: null, qtd: 1, obsproduto: 'bem assada', valor: prices[1] },
     ]);
   });
 
-  it('lists orders newest first, and only the customer\'s own', async () => {
-    const one = (await order(documentOf(cash, [coke]))).records[0].id;
-    const two = (await order(documentOf(cash, [pizza]))).records[0].id;
-    expect((await send('PedidosCliente', { idcliente: '1' })).map((o) => o.id)).toEqual([two, one]);
-    expect(await send('PedidosCliente', { idcliente: '2' })).toEqual([]);
-    expect(await send('PedidoItensCliente', { idPedido: '999' })).toEqual([]);
+  it('takes the mean of 35.90 and 42.45 as 39.17, as the app shows it', async () => {
+    db.prepare('UPDATE sabor_preco SET valor_centavos = ? WHERE idpizzaria = 8 AND idtamanho = 2 AND idpizza = ?').run(3590, 1);
+    db.prepare('UPDATE sabor_preco SET valor_centavos = ? WHERE idpizzaria = 8 AND idtamanho = 2 AND idpizza = ?').run(4245, 2);
+    // No crust and the traditional dough: the line is the flavour price alone.
+    const line: OrderLine = { kind: 'pizza', idtamanho: '2', idborda: '1', idmassa: '1', idpizzas: '1,2', obs: '' };
+    const { records } = await order(orderDocument({ ...cash, taxa: '0' }, [line]));
+    const [stored] = storedItems(records[0].id);
+    expect(stored.valor).toBe(flavourPrice('M', [35.9, 42.45]));
+    expect(stored.valor).toBe(39.17);
+    expect(await appPrices([line])).toEqual([39.17]);
   });
 
-  it('takes a counter pick-up without an address record, while the pizzeria allows it', async () => {
-    const { records } = await order(documentOf({ ...cash, idendereco: '0', taxa: '0' }, [coke]));
-    expect(records[0].status).toBe('ok');
-    const detail = await send('PedidoItensCliente', { idPedido: String(records[0].id) });
-    expect(detail.map((r) => [r.pizza, r.taxa, r.endereco])).toEqual([[0, 0, 0], [0, 1, 0]]);
-
-    await app.inject({ method: 'POST', url: '/__test/pizzaria', payload: JSON.stringify({ flpermitebalcao: false }) });
-    expect((await order(documentOf({ ...cash, idendereco: '0', taxa: '0' }, [coke]))).records[0].status).toBe('erro');
+  it.each<[string, OrderLine[], string, 0 | 1]>([
+    ['two large pizzas reach it: no crust is charged', [pizza, { ...pizza, idpizzas: '1' }], ' - Promoção : Borda Grátis', 0],
+    ['one large pizza does not', [pizza, { ...pizza, idtamanho: '2', idpizzas: '1' }], ' - Promoção : Borda Grátis', 1],
+    ['a gift no promotion offers changes nothing', [pizza, { ...pizza, idpizzas: '1' }], ' - Promoção : Pizza Grátis', 1],
+  ])('the gift in the notes: %s', async (_label, lines, gift, cobraborda) => {
+    const { records } = await order(orderDocument({ ...cash, obs: `troco para 50${gift}` }, lines));
+    const prices = await appPrices(lines, cobraborda);
+    expect(storedItems(records[0].id).map((item) => item.valor)).toEqual(prices);
+    expect(storedOrders()[0].total).toBe(cartTotal(prices, 4));
   });
 
-  it('takes a card payment with its token, and says "negado" for a card refused', async () => {
+  it('takes the same document re-sent within two minutes for the order already taken', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-21T20:00:00-03:00'));
+    const document = orderDocument(cash, [pizza]);
+    const first = (await order(document)).records[0].id;
+    vi.setSystemTime(Date.now() + RESEND_WINDOW_MS);
+    expect((await order(document)).records).toEqual([{ status: 'ok', id: first }]);
+    // Another document is another order; so is the same one once the window has passed.
+    const other = (await order(orderDocument({ ...cash, obs: 'outro' }, [pizza]))).records[0].id;
+    vi.setSystemTime(Date.now() + 1);
+    const later = (await order(document)).records[0].id;
+    expect(new Set([first, other, later]).size).toBe(3);
+    expect(storedOrders()).toHaveLength(3);
+  });
+
+  it('takes a card order once its token is charged; a refused or reused token is "negado" and stores nothing', async () => {
     const paid = { ...cash, idforma: '0' };
-    expect((await order(documentOf(paid, [pizza], card('tok_123')))).records[0].status).toBe('ok');
-    const refused = await order(documentOf(paid, [pizza], card('')));
-    expect(refused.records[0].status).not.toBe('ok');
-    expect(refused.text).toContain('negado');
-    expect(await send('PedidosCliente', { idcliente: '1' })).toHaveLength(1);
+    const approved = await cardToken('4111 1111 1111 1111');
+    const { records } = await order(orderDocument(paid, [pizza], card(approved)));
+    expect(records[0].status).toBe('ok');
+    const [stored] = storedOrders();
+    // The service charges its own amount: the total and the pizzeria's card fee.
+    expect(stored).toMatchObject({ cartao_metodo: 'visa', cartao_valor: (stored.total as number) + 1.99 });
+    // The same card document again is the same order, not a second charge.
+    expect((await order(orderDocument(paid, [pizza], card(approved)))).records).toEqual(records);
+
+    for (const token of [await cardToken('4000000000000002'), 'desconhecido', '']) {
+      const refused = await order(orderDocument(paid, [coke], card(token)));
+      expect(refused.records[0].status).not.toBe('ok');
+      expect(refused.text).toContain('negado');
+    }
+    const reused = await order(orderDocument({ ...paid, obs: 'outro pedido' }, [coke], card(approved)));
+    expect(reused.text).toContain('negado');
+    expect(storedOrders()).toHaveLength(1);
   });
 
   it.each<[string, string]>([
-    ['items of two customers', `<xml>${item(cash, coke)}${item({ ...cash, idcliente: '2' }, coke)}</xml>`],
-    ['items with two fees', `<xml>${item(cash, coke)}${item({ ...cash, taxa: '0' }, coke)}</xml>`],
-    ['an unknown customer', documentOf({ ...cash, idcliente: '99' }, [coke])],
-    ['another customer\'s address', documentOf({ ...cash, idendereco: '99' }, [coke])],
-    ['an unknown payment method', documentOf({ ...cash, idforma: '9' }, [coke])],
-    ['card payment without its record', documentOf({ ...cash, idforma: '0' }, [coke])],
-    ['a card record with cash', documentOf(cash, [coke], card('tok_1'))],
-    ['an unknown product', documentOf(cash, [{ idproduto: '999', qtd: '1' }])],
-    ['a quantity of 0', documentOf(cash, [{ idproduto: '101', qtd: '0' }])],
-    ['more flavours than the size allows', documentOf(cash, [{ ...pizza, idtamanho: '1' }])],
-    ['a flavour twice', documentOf(cash, [{ ...pizza, idpizzas: '5,5' }])],
-    ['an unknown crust', documentOf(cash, [{ ...pizza, idborda: '99' }])],
-    ['a fee that is not a number', documentOf({ ...cash, taxa: 'cinco' }, [coke])],
+    ['items of two customers', `<xml>${orderDocument(cash, [coke]).slice(5, -6)}${orderDocument({ ...cash, idcliente: '2' }, [coke]).slice(5, -6)}</xml>`],
+    ['items with two fees', `<xml>${orderDocument(cash, [coke]).slice(5, -6)}${orderDocument({ ...cash, taxa: '0' }, [coke]).slice(5, -6)}</xml>`],
+    ['an unknown customer', orderDocument({ ...cash, idcliente: '99' }, [coke])],
+    ['another customer\'s address', orderDocument({ ...cash, idendereco: '99' }, [coke])],
+    ['an unknown payment method', orderDocument({ ...cash, idforma: '9' }, [coke])],
+    ['card payment without its record', orderDocument({ ...cash, idforma: '0' }, [coke])],
+    ['a card record with cash', orderDocument(cash, [coke], card('tok_1'))],
+    ['an unknown product', orderDocument(cash, [{ ...coke, idproduto: 999 }])],
+    ['a quantity of 0', orderDocument(cash, [{ ...coke, qtd: '0' }])],
+    ['more flavours than the size allows', orderDocument(cash, [{ ...pizza, idtamanho: '1' }])],
+    ['a flavour twice', orderDocument(cash, [{ ...pizza, idpizzas: '5,5' }])],
+    ['a flavour the size does not have', orderDocument(cash, [{ ...pizza, idpizzas: '5,99' }])],
+    ['an unknown crust', orderDocument(cash, [{ ...pizza, idborda: '99' }])],
+    ['a fee that is not a number', orderDocument({ ...cash, taxa: 'cinco' }, [coke])],
     ['no item', '<xml></xml>'],
     ['an item missing an element', '<xml><item><idcliente>1</idcliente></item></xml>'],
-    ['another root', documentOf(cash, [coke]).replace(/^<xml>/, '<pedido>')],
-    ['an unknown entity', documentOf({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>&nbsp;</obs>')],
+    ['another root', orderDocument(cash, [coke]).replace(/^<xml>/, '<pedido>')],
+    ['an unknown entity', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>&nbsp;</obs>')],
     ['not a document', 'pedido'],
   ])('refuses an order with %s', async (_label, document) => {
     expect((await order(document)).records[0].status).toBe('erro');
-    expect(await send('PedidosCliente', { idcliente: '1' })).toEqual([]);
+    expect(storedOrders()).toEqual([]);
+  });
+
+  it('takes a counter pick-up only while the pizzeria allows it', async () => {
+    const counter = orderDocument({ ...cash, idendereco: '0', taxa: '0' }, [coke]);
+    expect((await order(counter)).records[0].status).toBe('ok');
+    await app.inject({ method: 'POST', url: '/__test/pizzaria', payload: JSON.stringify({ flpermitebalcao: false }) });
+    expect((await order(orderDocument({ ...cash, idendereco: '0', taxa: '0', obs: 'outro' }, [coke]))).records[0].status).toBe('erro');
+  });
+});
+
+describe('a connection lost before the answer', () => {
+  let servers: RunningServers;
+  beforeAll(async () => {
+    servers = await startServers({ ...testOptions(), port: 0, host: '127.0.0.1', httpsPort: 0 });
+  });
+  afterAll(() => servers.close());
+
+  const post = (origin: string, document: string) =>
+    rawRequest(origin, 'POST', orderPath, formHeaders, formBody(document));
+  const orders = async (origin: string) =>
+    (await rawRequest(origin, 'POST', `/api/PedidosCliente?${buildQuery('PedidosCliente', pairsFor('PedidosCliente', { idcliente: '1' }))}`)).body;
+
+  it('leaves one stored order when the order is stored and the document comes again', async () => {
+    for (const origin of [servers.http, servers.https!]) {
+      await rawRequest(origin, 'POST', '/__test/reset');
+      await rawRequest(origin, 'POST', '/__test/fault', { 'content-type': 'application/json' },
+        JSON.stringify({ op: 'PedidoAddNew', kind: 'dropAnswer', times: 1 }));
+      const document = orderDocument(cash, [pizza, coke]);
+      await expect(post(origin, document)).rejects.toThrow();
+      const again = JSON.parse((await post(origin, document)).body) as Answer;
+      expect(again).toEqual([{ status: 'ok', id: expect.any(Number) as unknown }]);
+      const listed = JSON.parse(await orders(origin)) as Answer;
+      expect(listed.map((o) => o.id)).toEqual([again[0].id]);
+    }
   });
 });

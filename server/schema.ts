@@ -5,7 +5,13 @@ import type Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 // 2: the same tables as 1, with a larger postal-code directory.
-export const SCHEMA_VERSION = 2;
+// 3: a customer may hold a mailed temporary password beside the current one.
+// 4: an order keeps the digest of the document it came from, so that a re-sent document finds it.
+export const SCHEMA_VERSION = 4;
+
+/** What takes a database of an earlier version to this one, keeping accounts and orders. */
+export const TEMPORARY_PASSWORD_COLUMN = 'ALTER TABLE cliente ADD COLUMN senha_temporaria_hash TEXT';
+export const ORDER_DOCUMENT_COLUMN = 'ALTER TABLE pedido ADD COLUMN documento_sha256 TEXT';
 
 // In creation order; dropped in reverse so children go before their parents.
 export const TABLES: [name: string, ddl: string][] = [
@@ -138,6 +144,8 @@ export const TABLES: [name: string, ddl: string][] = [
     telefone TEXT NOT NULL,
     email TEXT NOT NULL,
     senha_hash TEXT NOT NULL,
+    -- A recovery mails a temporary password; the current one stays valid until either signs in.
+    senha_temporaria_hash TEXT,
     cpf TEXT NOT NULL,
     criado_em TEXT NOT NULL,
     UNIQUE (idpizzaria, email COLLATE NOCASE)
@@ -169,7 +177,9 @@ export const TABLES: [name: string, ddl: string][] = [
     criado_em TEXT NOT NULL,
     cartao_metodo TEXT,
     cartao_valor REAL,
-    cartao_aprovado INTEGER
+    cartao_aprovado INTEGER,
+    -- SHA-256 of the order document as received: the same document re-sent is the same order.
+    documento_sha256 TEXT
   ) STRICT`],
   ['pedido_item', `CREATE TABLE pedido_item (
     idpedido INTEGER NOT NULL REFERENCES pedido,

@@ -145,8 +145,8 @@ const neighbourhoods: [number, string, number][] = [
 
 // [idpromocao, descricao, desccliente, idtamanho, qtdcompra, dias, descbonus, flbordagratis, flentregagratis]
 const promotions: [number, string, string, number, number, string, string, number, number][] = [
-  [1, 'Borda grátis nas grandes (terça e quarta)', 'Hoje na compra de 2 pizzas grandes você ganha a borda recheada!', 3, 2, 'Ter,Qua', 'Borda grátis', 1, 0],
-  [2, 'Entrega grátis nas gigantes (fim de semana)', 'Promoção de fim de semana: 2 pizzas gigantes com entrega grátis!', 4, 2, 'Sex;Sáb;Dom', 'Entrega grátis', 0, 1],
+  [1, 'Borda grátis nas grandes (terça e quarta)', 'Hoje na compra de 2 pizzas grandes você ganha a borda recheada!', 3, 2, 'Ter,Qua', 'Borda Grátis', 1, 0],
+  [2, 'Entrega grátis nas gigantes (fim de semana)', 'Promoção de fim de semana: 2 pizzas gigantes com entrega grátis!', 4, 2, 'Sex;Sáb;Dom', 'Entrega Grátis', 0, 1],
 ];
 
 // [cep, "street;city;neighbourhood;state", distance in km]. The pizzeria delivers up to

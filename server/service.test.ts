@@ -103,13 +103,15 @@ describe('the service on a seeded in-memory database', () => {
       expect(res.status).toBe(404);
     });
 
-    it('logs each request with its raw query and body', async () => {
-      const query = queryOf([['chave', 'k'], ['id', '8'], ['email', 'a b&c#d+e=f?g!h\'i(j)k*l@exemplo.com.br'], ['senha', 'çãé']]);
-      await call(base, 'ValidaCliente', query);
+    it('logs each request with its raw query, password values masked, and body', async () => {
+      const email = queryOf([['email', 'a b&c#d+e=f?g!h\'i(j)k*l@exemplo.com.br']]);
+      await call(base, 'ValidaCliente', `chave=k&id=8&${email}&${queryOf([['senha', 'çãé&x']])}`);
+      await call(base, 'ClienteAtu', 'chave=k&key1=velha&key2=nova&idpizzaria=8&idcliente=1');
       await rawRequest(base, 'POST', '/api/PushDispositivos?chave=k&iduser=1&idpush=a+b&origem=android', {}, 'x=1');
       const log = (await (await fetch(`${base}/__test/requests`)).json()) as RequestLogEntry[];
       expect(log).toMatchObject([
-        { method: 'POST', path: '/api/ValidaCliente', query, body: '', authorization: null },
+        { method: 'POST', path: '/api/ValidaCliente', query: `chave=k&id=8&${email}&senha=***`, body: '', authorization: null },
+        { method: 'POST', path: '/api/ClienteAtu', query: 'chave=k&key1=***&key2=***&idpizzaria=8&idcliente=1' },
         { method: 'POST', path: '/api/PushDispositivos', query: 'chave=k&iduser=1&idpush=a+b&origem=android', body: 'x=1' },
       ]);
       expect(typeof log[0].at).toBe('number');
@@ -367,7 +369,7 @@ describe('login check on a database file', () => {
     const [record] = parseJson<unknown[]>((await validate(query)).text);
     expect(record).toMatchObject({ status: 'ok', nome: 'José Neil' });
     const log = (await (await fetch(`${base}/__test/requests`)).json()) as RequestLogEntry[];
-    expect(log.at(-1)?.query).toBe(query);
+    expect(log.at(-1)?.query).toBe(query.replace(/senha=.*$/, 'senha=***'));
   });
 
   it.each([
@@ -417,22 +419,26 @@ describe('without test controls', () => {
   });
 });
 
-describe('a database file of the first schema', () => {
-  it('keeps its accounts and gains the postal codes added since', () => {
+describe('a database file of an earlier schema', () => {
+  it.each([1, 2, 3])('of version %i keeps its accounts and gains what was added since', (version) => {
     const dir = mkdtempSync(join(tmpdir(), 'ormasco-'));
     try {
       const file = join(dir, 'old.sqlite');
       const old = openServiceDatabase(file);
       insertCustomer(old, 8, { nome: 'Antiga', telefone: '(11)3333-4444', email: 'antiga@exemplo.com.br', senhaHash: 'x', cpf: '' });
-      old.prepare("DELETE FROM cep WHERE cep = '01599000'").run();
-      old.pragma('user_version = 1');
+      if (version === 1) old.prepare("DELETE FROM cep WHERE cep = '01599000'").run();
+      if (version <= 2) old.exec('ALTER TABLE cliente DROP COLUMN senha_temporaria_hash');
+      old.exec('ALTER TABLE pedido DROP COLUMN documento_sha256');
+      old.pragma(`user_version = ${version}`);
       old.close();
 
       const db = openServiceDatabase(file);
       const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
       expect(count("SELECT count(*) AS n FROM cliente WHERE email = 'antiga@exemplo.com.br'")).toBe(1);
       expect(count("SELECT count(*) AS n FROM cep WHERE cep = '01599000'")).toBe(1);
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(count('SELECT count(*) AS n FROM cliente WHERE senha_temporaria_hash IS NULL')).toBeGreaterThan(1);
+      expect(db.prepare('SELECT documento_sha256 FROM pedido').all()).toEqual([]);
+      expect(db.pragma('user_version', { simple: true })).toBe(4);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -2,13 +2,16 @@ import './styles.css';
 import type { App } from './core/app.ts';
 import { configureFrame, currentScreen, exitApp, go, handleBack, onLeave, setHostReady } from './core/frame.ts';
 import { dialogs } from './core/popup.ts';
+import { heldWhileRunning } from './core/work.ts';
 import { createSession } from './core/session.ts';
 import { sqlCatalog } from './data/catalog.ts';
 import { sqlCart } from './data/cart.ts';
 import { openDatabase } from './data/database.ts';
 import { databaseLockedMessage } from './data/sql.ts';
 import { storedLogin } from './data/login.ts';
+import { sqlSentOrders } from './data/sentorders.ts';
 import { onBackButton, onExit, openExternal, watchForUpdates } from './platform/app.ts';
+import { webCardGateway } from './platform/cardgateway.ts';
 import { connectionKind } from './platform/connection.ts';
 import { webCredentialStore } from './platform/credentials.ts';
 import { imageCache } from './platform/imagecache.ts';
@@ -18,32 +21,42 @@ import { downloadPicture } from './service/images.ts';
 import { requisicao, useBlocker } from './service/request.ts';
 import { Loader } from './startup/load.ts';
 import { routes } from './screens/routes.ts';
+import { cardPublicKey, cardSdkUrl } from './settings/global.ts';
 
-// While the service is asked, nothing on the screen takes input; the wheel shows only
-// when the wait is long enough to notice.
+// While the service is asked, database work runs or the next screen is on its way, nothing on
+// the screen takes input; the wheel shows only when the wait is long enough to notice.
 function pageBlocker() {
   const element = document.getElementById('blocker')!;
   let holds = 0;
+  let requests = 0;
   let timer: number | undefined;
+  const hold = () => {
+    if (holds++ === 0) {
+      element.classList.add('active');
+      timer = window.setTimeout(() => element.classList.add('visible'), 400);
+    }
+  };
+  const release = () => {
+    if (--holds === 0) {
+      window.clearTimeout(timer);
+      element.classList.remove('active', 'visible');
+    }
+  };
   return {
     busy: () => holds > 0,
-    hold() {
-      if (holds++ === 0) {
-        element.classList.add('active');
-        timer = window.setTimeout(() => element.classList.add('visible'), 400);
-      }
-    },
-    release() {
-      if (--holds === 0) {
-        window.clearTimeout(timer);
-        element.classList.remove('active', 'visible');
-      }
+    asking: () => requests > 0,
+    hold,
+    release,
+    /** The service's requests, which also keep the back button from acting. */
+    requests: {
+      hold() { requests++; hold(); },
+      release() { requests--; release(); },
     },
   };
 }
 
 const blocker = pageBlocker();
-useBlocker(blocker);
+useBlocker(blocker.requests);
 
 // The database worker, usually started already by the page's head, so that it settles the lock
 // and loads the engine while the first requests are on their way.
@@ -54,16 +67,24 @@ const db = openDatabase();
 if (navigator.serviceWorker?.controller || document.readyState === 'complete') db.loadEngine();
 else window.addEventListener('load', () => db.loadEngine(), { once: true });
 const session = createSession();
-const platform = { connection: connectionKind, images: imageCache(), push: pushProvider(), openExternal };
+const platform = {
+  connection: connectionKind,
+  images: imageCache(),
+  push: pushProvider(),
+  // Loading the script and making a token are waits of the customer's: a tap meanwhile does nothing.
+  card: heldWhileRunning(webCardGateway(cardSdkUrl, cardPublicKey), blocker),
+  openExternal,
+};
 const login = storedLogin(db, webCredentialStore());
 let loader: Loader | null = null;
 
 const app: App = {
   session,
   dialogs,
-  catalog: sqlCatalog(db),
-  cart: sqlCart(db),
-  login,
+  catalog: heldWhileRunning(sqlCatalog(db), blocker),
+  cart: heldWhileRunning(sqlCart(db), blocker),
+  login: heldWhileRunning(login, blocker),
+  sentOrders: sqlSentOrders(db),
   service: createService(),
   platform,
   go: (name) => void go(name),
@@ -99,6 +120,9 @@ configureFrame({
   routes,
   app,
   busy: blocker.busy,
+  asking: blocker.asking,
+  hold: blocker.hold,
+  release: blocker.release,
   missing: () => dialogs.notice('Esta função ainda não está disponível.'),
   loadFailed: () =>
     dialogs.openDialog({

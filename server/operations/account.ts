@@ -11,6 +11,7 @@ import {
   insertCustomer,
   isDuplicateEmail,
   postalCode,
+  setTemporaryPasswordHash,
   updateCustomerData,
   updatePasswordHash,
 } from '../customers.ts';
@@ -67,10 +68,26 @@ async function register(call: OperationCall, typed: boolean): Promise<ServiceRec
   }
 }
 
+/**
+ * Signs in with the current password or a mailed temporary one. Whichever is used stays the
+ * password and the other goes, so a recovery asked by someone else locks nobody out.
+ */
 async function validaCliente({ db, idpizzaria, value }: OperationCall): Promise<ServiceRecord[]> {
   const email = value('email');
+  const senha = value('senha');
   const customer = email === '' ? undefined : customerByEmail(db, idpizzaria, email);
-  if (!(await verifyPassword(value('senha'), customer?.senha_hash)) || !customer) return status('erro');
+  if (!customer) {
+    // The same work as for a known e-mail, so the answer's time does not tell which ones exist.
+    await verifyPassword(senha, undefined);
+    return status('erro');
+  }
+  if (await verifyPassword(senha, customer.senha_hash)) {
+    if (customer.senha_temporaria_hash !== null) updatePasswordHash(db, customer.idcliente, customer.senha_hash);
+  } else if (customer.senha_temporaria_hash !== null && (await verifyPassword(senha, customer.senha_temporaria_hash))) {
+    updatePasswordHash(db, customer.idcliente, customer.senha_temporaria_hash);
+  } else {
+    return status('erro');
+  }
   return status('ok', {
     idcliente: customer.idcliente,
     nome: customer.nome,
@@ -79,7 +96,7 @@ async function validaCliente({ db, idpizzaria, value }: OperationCall): Promise<
   });
 }
 
-/** A hashed password cannot be sent back: a new temporary one is mailed and becomes the password. */
+/** A hashed password cannot be sent back: a new temporary one is mailed, valid beside the current one. */
 async function clienteEmail({ db, idpizzaria, value }: OperationCall): Promise<ServiceRecord[]> {
   const customer = customerByEmail(db, idpizzaria, value('email'));
   const pizzeria = pizzariaRow(db, idpizzaria);
@@ -88,7 +105,7 @@ async function clienteEmail({ db, idpizzaria, value }: OperationCall): Promise<S
   const senhaHash = await hashPassword(senha);
   const nome = pizzeria.nome;
   db.transaction(() => {
-    updatePasswordHash(db, customer.idcliente, senhaHash);
+    setTemporaryPasswordHash(db, customer.idcliente, senhaHash);
     db.prepare('INSERT INTO email_enviado (para, assunto, corpo, enviado_em) VALUES (?, ?, ?, ?)').run(
       customer.email,
       `${nome}: sua nova senha`,

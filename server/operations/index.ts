@@ -5,6 +5,7 @@ import { accountHandlers } from './account.ts';
 import { addressHandlers } from './addresses.ts';
 import type { Handler } from './call.ts';
 import { catalogHandlers } from './catalog.ts';
+import { historyHandlers } from './history.ts';
 import { orderHandlers } from './orders.ts';
 
 export type { Handler, OperationCall } from './call.ts';
@@ -16,6 +17,7 @@ export const handlers: Record<OperationName, Handler> = {
   ...accountHandlers,
   ...addressHandlers,
   ...orderHandlers,
+  ...historyHandlers,
 };
 
 export type CatalogOperation = keyof typeof catalogHandlers;

@@ -1,6 +1,11 @@
-// Orders: submission of the order document, the customer's order list and one order's detail.
+// Orders: submission of the order document (the list and the detail are in history.ts). Orders
+// are priced with the app's own rules, from the catalog the app downloads; a card order's token
+// is charged at the sandbox gateway; the same document re-sent soon after is the same order.
 
+import { createHash } from 'node:crypto';
+import { cartTotal, chargesOf, pizzaLinePrice, productLinePrice, promotionOfDay, promotionReached, type Charges, type CrustPrices } from '../../src/rules/pricing.ts';
 import type { OperationName } from '../../src/service/operations.ts';
+import { chargeToken } from '../cardsandbox.ts';
 import { customerById, customerId } from '../customers.ts';
 import type { ServiceRecord } from '../http.ts';
 import { reais } from '../money.ts';
@@ -10,6 +15,10 @@ import { pizzariaRow } from './catalog.ts';
 import { status, type Handler, type OperationCall } from './call.ts';
 
 const ORDER_STATUS = 'Recebido';
+/** A document received again within this time is taken for the one received first. */
+export const RESEND_WINDOW_MS = 2 * 60 * 1000;
+const REFUSED_CARD = 'Pagamento via cartão negado pela operadora';
+
 const wholeNumber = (text: string | undefined): number | null => (text !== undefined && /^(0|[1-9][0-9]{0,8})$/.test(text) ? Number(text) : null);
 
 interface PricedItem {
@@ -20,7 +29,7 @@ interface PricedItem {
   idproduto: number | null;
   qtd: number;
   obsproduto: string;
-  centavos: number;
+  valor: number;
 }
 
 class Refused extends Error {}
@@ -31,8 +40,22 @@ function one<T>(db: Db, sql: string, ...params: unknown[]): T {
   return row;
 }
 
-// The pizza price: the flavours by the pizzeria's rule, the crust priced by size, the dough.
-function pizzaCentavos(db: Db, idpizzaria: number, rule: string, item: Fields): PricedItem {
+interface CrustRow {
+  valor_gigante_centavos: number;
+  valor_grande_centavos: number;
+  valor_media_centavos: number;
+  valor_outros_centavos: number;
+}
+
+// The crust's prices as the catalog gives them to the app.
+const crustPrices = (row: CrustRow): CrustPrices => ({
+  valor: reais(row.valor_gigante_centavos),
+  valorg: reais(row.valor_grande_centavos),
+  valorm: reais(row.valor_media_centavos),
+  valorb: reais(row.valor_outros_centavos),
+});
+
+function pizzaItem(db: Db, idpizzaria: number, rule: string, charges: Charges, item: Fields): PricedItem {
   const idtamanho = wholeNumber(item.get('idtamanho'));
   const idborda = wholeNumber(item.get('idborda'));
   const idmassa = wholeNumber(item.get('idmassa'));
@@ -42,33 +65,46 @@ function pizzaCentavos(db: Db, idpizzaria: number, rule: string, item: Fields): 
   }
   const size = one<{ sabores: number }>(db, 'SELECT sabores FROM tamanho WHERE idpizzaria = ? AND idtamanho = ?', idpizzaria, idtamanho);
   if (ids.length > size.sabores || new Set(ids).size !== ids.length) throw new Refused('flavour count');
-  const prices = ids.map((id) =>
-    one<{ valor_centavos: number }>(db, 'SELECT valor_centavos FROM sabor_preco WHERE idpizzaria = ? AND idpizza = ? AND idtamanho = ?',
-      idpizzaria, id, idtamanho).valor_centavos);
-  const flavours =
-    rule === 'C' ? Math.max(...prices)
-      : rule === 'M' ? Math.round(prices.reduce((a, b) => a + b, 0) / prices.length)
-        : prices.reduce((a, b) => a + b, 0);
-  const crust = one<Record<string, number>>(db, 'SELECT * FROM borda WHERE idpizzaria = ? AND idborda = ?', idpizzaria, idborda);
-  const crustColumn = { 4: 'valor_gigante_centavos', 3: 'valor_grande_centavos', 2: 'valor_media_centavos' }[idtamanho] ?? 'valor_outros_centavos';
+  // In the catalog's order, as the app reads them: the order of a sum is the order of its rounding.
+  const prices = db.prepare(`SELECT valor_centavos FROM sabor_preco WHERE idpizzaria = ? AND idtamanho = ?
+    AND idpizza IN (${ids.map(() => '?').join(', ')}) ORDER BY idpizza`).all(idpizzaria, idtamanho, ...ids) as { valor_centavos: number }[];
+  if (prices.length !== ids.length) throw new Refused('flavour');
+  const crust = one<CrustRow>(db, 'SELECT * FROM borda WHERE idpizzaria = ? AND idborda = ?', idpizzaria, idborda);
   const dough = one<{ valor_centavos: number }>(db, 'SELECT valor_centavos FROM massa WHERE idpizzaria = ? AND idmassa = ?', idpizzaria, idmassa);
-  return {
-    idtamanho, idborda, idmassa, idpizzas: ids.join(','), idproduto: null, qtd: 1,
-    obsproduto: item.get('obsproduto') ?? '',
-    centavos: flavours + crust[crustColumn] + dough.valor_centavos,
-  };
+  const valor = pizzaLinePrice({
+    rule,
+    flavourPrices: prices.map((p) => reais(p.valor_centavos)),
+    crust: crustPrices(crust),
+    doughPrice: reais(dough.valor_centavos),
+    idtamanho,
+    cobraborda: charges.cobraborda,
+  });
+  if (valor === null) throw new Refused('pizza price');
+  return { idtamanho, idborda, idmassa, idpizzas: ids.join(','), idproduto: null, qtd: 1, obsproduto: item.get('obsproduto') ?? '', valor };
 }
 
-function productCentavos(db: Db, idpizzaria: number, item: Fields): PricedItem {
+function productItem(db: Db, idpizzaria: number, item: Fields): PricedItem {
   const idproduto = wholeNumber(item.get('idproduto'));
   const qtd = wholeNumber(item.get('qtd'));
   if (idproduto === null || qtd === null || qtd < 1) throw new Refused('product item');
   const product = one<{ valor_centavos: number }>(db, 'SELECT valor_centavos FROM produto WHERE idpizzaria = ? AND idproduto = ?', idpizzaria, idproduto);
-  return {
-    idtamanho: null, idborda: null, idmassa: null, idpizzas: null, idproduto, qtd,
-    obsproduto: item.get('obsproduto') ?? '',
-    centavos: product.valor_centavos * qtd,
-  };
+  const valor = productLinePrice(reais(product.valor_centavos), item.get('qtd') ?? '');
+  if (valor === null) throw new Refused('product price');
+  return { idtamanho: null, idborda: null, idmassa: null, idpizzas: null, idproduto, qtd, obsproduto: item.get('obsproduto') ?? '', valor };
+}
+
+/**
+ * What the gift named in the notes waives, when a promotion offering that gift is reached by the
+ * order's pizzas. The day is the app's to judge: the stand-in takes the gift for any day.
+ */
+function chargesFor(db: Db, idpizzaria: number, obs: string, items: Fields[]): Charges {
+  const gift = / - Promoção : (.*)$/.exec(obs)?.[1] ?? null;
+  if (gift === null) return chargesOf(null);
+  const sizes = items.filter((item) => item.get('idtamanho') !== '').map((item) => item.get('idtamanho') ?? '');
+  const rows = db.prepare('SELECT idtamanho, qtdcompra FROM promocao WHERE idpizzaria = ? AND descbonus = ?').all(idpizzaria, gift) as
+    { idtamanho: number; qtdcompra: number }[];
+  const reached = rows.some((row) => promotionReached(promotionOfDay([{ idtamanho: String(row.idtamanho), qtdcompra: row.qtdcompra }]), sizes));
+  return chargesOf(reached ? gift : null);
 }
 
 function pedidoAddNew(call: OperationCall): ServiceRecord[] {
@@ -85,6 +121,16 @@ function pedidoAddNew(call: OperationCall): ServiceRecord[] {
     }
     const idcliente = customerId(first.get('idcliente') ?? '');
     if (idcliente === null || !customerById(db, idpizzaria, idcliente)) throw new Refused('customer');
+
+    // A connection lost before the answer makes the browser, or the customer, send the document
+    // again: within the window that is the order already taken, not a new one.
+    const digest = createHash('sha256').update(text).digest('hex');
+    const now = Date.now();
+    const earlier = db.prepare(`SELECT idpedido FROM pedido WHERE idpizzaria = ? AND idcliente = ? AND documento_sha256 = ?
+      AND criado_em >= ? ORDER BY idpedido DESC LIMIT 1`).get(idpizzaria, idcliente, digest, new Date(now - RESEND_WINDOW_MS).toISOString()) as
+      { idpedido: number } | undefined;
+    if (earlier) return status('ok', { id: earlier.idpedido });
+
     const idendereco = wholeNumber(first.get('idendereco'));
     if (idendereco === null) throw new Refused('address');
     if (idendereco === 0 ? !pizzeria.flpermitebalcao : !db.prepare('SELECT 1 FROM endereco WHERE idendereco = ? AND idcliente = ?').get(idendereco, idcliente)) {
@@ -96,27 +142,27 @@ function pedidoAddNew(call: OperationCall): ServiceRecord[] {
     const taxaText = first.get('taxa') ?? '';
     const taxa = Number(taxaText);
     if (!/^[0-9]+(\.[0-9]+)?$/.test(taxaText) || !Number.isFinite(taxa)) throw new Refused('fee');
-
-    const priced = items.map((item) =>
-      item.get('idtamanho') === '' ? productCentavos(db, idpizzaria, item) : pizzaCentavos(db, idpizzaria, pizzeria.cobsabores, item));
-    const total = reais(priced.reduce((sum, p) => sum + p.centavos, 0)) + taxa;
-
     // Card in the app (method 0) comes with its payment record; no other method does.
     if ((idforma === 0) !== (payment !== null)) throw new Refused('card payment record');
-    if (payment && (payment.get('token') ?? '') === '') {
-      return status('erro', { mensagem: 'Pagamento via cartão negado pela operadora' });
-    }
+
+    const obs = first.get('obs') ?? '';
+    const charges = chargesFor(db, idpizzaria, obs, items);
+    const priced = items.map((item) =>
+      item.get('idtamanho') === '' ? productItem(db, idpizzaria, item) : pizzaItem(db, idpizzaria, pizzeria.cobsabores, charges, item));
+    const total = cartTotal(priced.map((p) => p.valor), taxa);
+    const cardAmount = total + reais(pizzeria.taxamp_centavos);
+
+    if (payment && !chargeToken(payment.get('token') ?? '')) return status('erro', { mensagem: REFUSED_CARD });
 
     const id = db.transaction(() => {
       const order = db.prepare(`INSERT INTO pedido (idpizzaria, idcliente, idendereco, idforma, obs, taxa, total, status, criado_em,
-        cartao_metodo, cartao_valor, cartao_aprovado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        idpizzaria, idcliente, idendereco, idforma, first.get('obs') ?? '', taxa, total, ORDER_STATUS, new Date().toISOString(),
-        payment?.get('paymentMethodId') ?? null, payment ? Number(payment.get('valorpgto')) || 0 : null, payment ? 1 : null);
+        cartao_metodo, cartao_valor, cartao_aprovado, documento_sha256) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+        idpizzaria, idcliente, idendereco, idforma, obs, taxa, total, ORDER_STATUS, new Date(now).toISOString(),
+        payment?.get('paymentMethodId') ?? null, payment ? cardAmount : null, payment ? 1 : null, digest);
       const idpedido = Number(order.lastInsertRowid);
       const line = db.prepare(`INSERT INTO pedido_item (idpedido, ordem, idtamanho, idborda, idmassa, idpizzas, idproduto, qtd, obsproduto, valor)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-      priced.forEach((p, i) =>
-        line.run(idpedido, i + 1, p.idtamanho, p.idborda, p.idmassa, p.idpizzas, p.idproduto, p.qtd, p.obsproduto, reais(p.centavos)));
+      priced.forEach((p, i) => line.run(idpedido, i + 1, p.idtamanho, p.idborda, p.idmassa, p.idpizzas, p.idproduto, p.qtd, p.obsproduto, p.valor));
       return idpedido;
     })();
     return status('ok', { id });
@@ -126,76 +172,15 @@ function pedidoAddNew(call: OperationCall): ServiceRecord[] {
   }
 }
 
-const orderDate = new Intl.DateTimeFormat('pt-BR', {
-  timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit',
-});
-
-function pedidosCliente({ db, idpizzaria, value }: OperationCall): ServiceRecord[] {
-  const idcliente = customerId(value('idcliente'));
-  if (idcliente === null) return [];
-  const rows = db.prepare(`SELECT p.idpedido, p.criado_em, p.status, p.total, r.descricao AS forma, p.obs
-    FROM pedido p LEFT JOIN recebimento r ON r.idpizzaria = p.idpizzaria AND r.idrecebimento = p.idforma
-    WHERE p.idpizzaria = ? AND p.idcliente = ? ORDER BY p.idpedido DESC`).all(idpizzaria, idcliente) as {
-    idpedido: number; criado_em: string; status: string; total: number; forma: string | null; obs: string;
-  }[];
-  return rows.map((r) => ({
-    id: r.idpedido,
-    data: orderDate.format(new Date(r.criado_em)).replace(',', ''),
-    status: r.status,
-    total: r.total,
-    forma: r.forma ?? '',
-    obs: r.obs,
-  }));
-}
-
-const cepText = (cep: string) => (cep.length === 8 ? `${cep.slice(0, 5)}-${cep.slice(5)}` : cep);
-
-function pedidoItensCliente({ db, value }: OperationCall): ServiceRecord[] {
-  const idpedido = wholeNumber(value('idPedido'));
-  const order = idpedido === null ? undefined : db.prepare('SELECT * FROM pedido WHERE idpedido = ?').get(idpedido) as
-    | { idpedido: number; idpizzaria: number; idendereco: number; taxa: number }
-    | undefined;
-  if (!order) return [];
-  const items = db.prepare('SELECT * FROM pedido_item WHERE idpedido = ? ORDER BY ordem').all(order.idpedido) as {
-    idtamanho: number | null; idborda: number; idmassa: number; idpizzas: string; idproduto: number; qtd: number; obsproduto: string; valor: number;
-  }[];
-  const name = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as Record<string, string> | undefined) ?? {};
-  const store = order.idpizzaria;
-  const records: ServiceRecord[] = items.map((item) => {
-    if (item.idtamanho === null) {
-      const product = name('SELECT titulo, descricao FROM produto WHERE idpizzaria = ? AND idproduto = ?', store, item.idproduto);
-      return { pizza: 0, endereco: 0, taxa: 0, desc1: product.titulo ?? '', desc2: product.descricao ?? '', desc3: item.qtd, desc4: '', valor: item.valor, obs: item.obsproduto };
-    }
-    const flavours = item.idpizzas.split(',').map((id) => name('SELECT titulo FROM sabor WHERE idpizzaria = ? AND idpizza = ?', store, Number(id)).titulo ?? id);
-    return {
-      pizza: 1, endereco: 0, taxa: 0,
-      desc1: `Pizza ${name('SELECT descricao FROM tamanho WHERE idpizzaria = ? AND idtamanho = ?', store, item.idtamanho).descricao ?? ''}`,
-      desc2: `Borda ${name('SELECT descricao FROM borda WHERE idpizzaria = ? AND idborda = ?', store, item.idborda).descricao ?? ''}`,
-      desc3: `Massa ${name('SELECT descricao FROM massa WHERE idpizzaria = ? AND idmassa = ?', store, item.idmassa).descricao ?? ''}`,
-      desc4: flavours.join(' / '),
-      valor: item.valor,
-      obs: item.obsproduto,
-    };
-  });
-  const pizzeria = pizzariaRow(db, store);
-  records.push({ pizza: 0, endereco: 0, taxa: 1, desc1: pizzeria?.tempoentrega ?? '', desc2: '', desc3: '', desc4: '', valor: order.taxa, obs: '' });
-  if (order.idendereco !== 0) {
-    const a = name('SELECT * FROM endereco WHERE idendereco = ?', order.idendereco);
-    records.push({
-      pizza: 0, endereco: 1, taxa: 0,
-      desc1: [`${a.endereco ?? ''}, ${a.numero ?? ''}`, a.complemento].filter(Boolean).join(' - '),
-      desc2: a.bairro ?? '',
-      desc3: `${a.cidade ?? ''}/${a.uf ?? ''}`,
-      desc4: `CEP ${cepText(a.cep ?? '')}`,
-      valor: 0,
-      obs: '',
-    });
-  }
-  return records;
+/** Every stored order of the store with its lines, oldest first. */
+export function storedOrders(db: Db): Record<string, unknown>[] {
+  const orders = db.prepare(`SELECT idpedido, idcliente, idendereco, idforma, obs, taxa, total, status, cartao_metodo, cartao_valor
+    FROM pedido ORDER BY idpedido`).all() as Record<string, unknown>[];
+  const items = db.prepare(`SELECT idtamanho, idborda, idmassa, idpizzas, idproduto, qtd, obsproduto, valor
+    FROM pedido_item WHERE idpedido = ? ORDER BY ordem`);
+  return orders.map((order) => ({ ...order, items: items.all(order.idpedido) }));
 }
 
 export const orderHandlers = {
   PedidoAddNew: pedidoAddNew,
-  PedidosCliente: pedidosCliente,
-  PedidoItensCliente: pedidoItensCliente,
 } satisfies Partial<Record<OperationName, Handler>>;

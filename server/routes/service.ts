@@ -77,7 +77,7 @@ export function serviceRoutes(app: FastifyInstance, options: ServiceRouteOptions
       },
       state: controls.state,
     };
-    const replaced = isCatalogOperation(name) ? controls.catalogAnswers.get(name) : undefined;
+    const replaced = controls.answers.get(name) ?? (isCatalogOperation(name) ? controls.catalogAnswers.get(name) : undefined);
     return { status: 200, records: replaced ?? (await handlers[name](call)) };
   }
 
@@ -97,10 +97,21 @@ export function serviceRoutes(app: FastifyInstance, options: ServiceRouteOptions
       case 'delay':
         await sleep(fault.ms);
         break;
+      case 'hang':
+        // No answer at all, until a reset lets go of the connection.
+        reply.hijack();
+        controls.hold(request.raw);
+        return reply;
       default:
         break;
     }
     const { status, records } = await answer(name, request);
+    if (fault?.kind === 'dropAnswer') {
+      // Handled, then the connection is lost before the answer goes out.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
     const text = JSON.stringify(records);
     return sendJsonText(reply, status, fault?.kind === 'wrappedString' ? JSON.stringify(text) : text);
   };

@@ -7,7 +7,10 @@ import { faultKinds, pictureFaultKinds, type Controls, type FaultKind, type Outb
 import { resetServiceDatabase } from '../db.ts';
 import { jsonBody, KiB, oneOf, optionalAmount, optionalBoolean, optionalMs, optionalText, RequestError, type ServiceRecord } from '../http.ts';
 import { centavos } from '../money.ts';
+import { addressesOf, customerByEmail } from '../customers.ts';
+import { insertOrder, setOrderStatus, type StoredOrderLine } from '../operations/history.ts';
 import { catalogOperations } from '../operations/index.ts';
+import { storedOrders } from '../operations/orders.ts';
 import { rawPathOf, rawQueryOf } from '../query.ts';
 import type { Db } from '../schema.ts';
 import { STORE_ID } from '../seed.ts';
@@ -16,17 +19,36 @@ const CONTROL_BODY_LIMIT = 64 * KiB;
 // Replaced catalog answers may be large (benchmarks send thousands of rows).
 const CATALOG_BODY_LIMIT = 16 * 1024 * KiB;
 
-/** Logs every request but the controls' own; returns the entry of a request. */
+const PASSWORD_PAIR = /(^|&)(senha|key1|key2)=([^&]*)/g;
+
+/** The raw query with every password value masked: the log must never serve one. */
+export function maskedQuery(query: string): string {
+  return query.replace(PASSWORD_PAIR, '$1$2=***');
+}
+
+const decodedOrNull = (raw: string): string | null => {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+};
+
+// The password values of each logged request, as sent, kept for /__test/password-sent alone.
+const passwordsSent = new WeakMap<RequestLogEntry, Map<string, string>>();
+
+/** Logs every request but the controls' own and the card sandbox's; returns the entry of a request. */
 export function requestLog(app: FastifyInstance, controls: Controls): (request: FastifyRequest) => RequestLogEntry | undefined {
   const logged = new WeakMap<FastifyRequest, RequestLogEntry>();
   app.addHook('onRequest', (request, _reply, done) => {
     const url = request.raw.url ?? '';
     const path = rawPathOf(url);
-    if (path.startsWith('/__test/')) return done();
+    // The card sandbox stands for the gateway's own host: what is sent there is never the service's to keep.
+    if (path.startsWith('/__test/') || path.startsWith('/sandbox/')) return done();
     const entry: RequestLogEntry = {
       method: request.method,
       path,
-      query: rawQueryOf(url),
+      query: maskedQuery(rawQueryOf(url)),
       keys: null,
       body: '',
       authorization: request.headers.authorization ?? null,
@@ -34,6 +56,8 @@ export function requestLog(app: FastifyInstance, controls: Controls): (request: 
     };
     controls.requests.push(entry);
     logged.set(request, entry);
+    const passwords = [...rawQueryOf(url).matchAll(PASSWORD_PAIR)].map((m): [string, string] => [m[2], m[3]]);
+    if (passwords.length > 0) passwordsSent.set(entry, new Map(passwords));
     done();
   });
   app.addHook('preHandler', (request, _reply, done) => {
@@ -118,15 +142,65 @@ export function testControlRoutes(app: FastifyInstance, db: Db, controls: Contro
   app.post('/__test/catalog', { bodyLimit: CATALOG_BODY_LIMIT }, (request) => {
     const body = jsonBody(request);
     const op = oneOf(body.op, catalogOperations, 'op');
-    const records = body.records;
-    if (!Array.isArray(records) || !records.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
-      throw new RequestError(400, 'records must be an array of objects');
-    }
-    controls.catalogAnswers.set(op, records as ServiceRecord[]);
+    controls.catalogAnswers.set(op, recordsOf(body.records));
     return ok;
   });
 
+  // Any operation answers with exactly these records until a reset: for fields left out, null or odd.
+  app.post('/__test/answer', small, (request) => {
+    const body = jsonBody(request);
+    const op = oneOf(body.op, operationNames, 'op');
+    controls.answers.set(op, recordsOf(body.records));
+    return ok;
+  });
+
+  // A stored order, as if the customer had sent it: for the history without going through the cart.
+  app.post('/__test/order', small, (request) => {
+    const body = jsonBody(request);
+    const customer = customerByEmail(db, STORE_ID, optionalText(body.email, 'email', 200) ?? '');
+    if (!customer) throw new RequestError(400, 'email must be a customer\'s');
+    const idendereco = body.idendereco === undefined ? addressesOf(db, customer.idcliente)[0]?.idendereco : wholeOf(body.idendereco, 'idendereco');
+    if (idendereco === undefined) throw new RequestError(400, 'the customer has no address');
+    if (!Array.isArray(body.lines) || body.lines.length === 0) throw new RequestError(400, 'lines must be a list of lines');
+    const lines = body.lines.map(orderLineOf);
+    const idpedido = insertOrder(db, {
+      idpizzaria: STORE_ID,
+      idcliente: customer.idcliente,
+      idendereco,
+      idforma: body.idforma === undefined ? 1 : wholeOf(body.idforma, 'idforma'),
+      obs: optionalText(body.obs, 'obs', 500) ?? '',
+      taxa: optionalAmount(body.taxa, 'taxa') ?? 0,
+      status: optionalText(body.status, 'status', 100) ?? 'Recebido',
+      criadoEm: optionalText(body.criado_em, 'criado_em', 40) ?? new Date().toISOString(),
+      lines,
+    });
+    return { idpedido };
+  });
+
+  app.post('/__test/order-status', small, (request) => {
+    const body = jsonBody(request);
+    const status = optionalText(body.status, 'status', 100);
+    if (status === undefined) throw new RequestError(400, 'status must be a text');
+    if (!setOrderStatus(db, wholeOf(body.idpedido, 'idpedido'), status)) throw new RequestError(404, 'no such order');
+    return ok;
+  });
+
+  // The orders as the service stored them, with their lines: what a sent order became.
+  app.get('/__test/orders', () => storedOrders(db));
+
   app.get('/__test/requests', () => controls.requests);
+
+  // Whether the last request of an operation carried this password value, without the log ever
+  // giving the value out.
+  app.post('/__test/password-sent', small, (request) => {
+    const body = jsonBody(request);
+    const path = `/api/${oneOf(body.op, operationNames, 'op')}`;
+    const key = oneOf(body.key, ['senha', 'key1', 'key2'] as const, 'key');
+    const value = optionalText(body.value, 'value', 1000) ?? '';
+    const last = controls.requests.filter((entry) => entry.path === path).at(-1);
+    const raw = last && passwordsSent.get(last)?.get(key);
+    return { sent: raw !== undefined && decodedOrNull(raw) === value };
+  });
 
   app.delete('/__test/requests', () => {
     controls.requests = [];
@@ -135,4 +209,34 @@ export function testControlRoutes(app: FastifyInstance, db: Db, controls: Contro
 
   app.get('/__test/outbox', (): OutboxMail[] =>
     db.prepare('SELECT para AS "to", assunto AS subject, corpo AS body, enviado_em AS at FROM email_enviado ORDER BY id').all() as OutboxMail[]);
+}
+
+function recordsOf(records: unknown): ServiceRecord[] {
+  if (!Array.isArray(records) || !records.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
+    throw new RequestError(400, 'records must be an array of objects');
+  }
+  return records as ServiceRecord[];
+}
+
+function wholeOf(value: unknown, what: string): number {
+  if (!Number.isInteger(value) || (value as number) < 0) throw new RequestError(400, `${what} must be a whole number ≥ 0`);
+  return value as number;
+}
+
+function orderLineOf(value: unknown): StoredOrderLine {
+  if (typeof value !== 'object' || value === null) throw new RequestError(400, 'a line must be an object');
+  const line = value as Record<string, unknown>;
+  const valor = optionalAmount(line.valor, 'valor') ?? 0;
+  const obs = optionalText(line.obs, 'obs', 500) ?? '';
+  if (line.idproduto !== undefined) return { idproduto: wholeOf(line.idproduto, 'idproduto'), qtd: wholeOf(line.qtd ?? 1, 'qtd'), valor, obs };
+  const idpizzas = optionalText(line.idpizzas, 'idpizzas', 100);
+  if (idpizzas === undefined || !/^[0-9]+(,[0-9]+)*$/.test(idpizzas)) throw new RequestError(400, 'idpizzas must be ids joined by ","');
+  return {
+    idtamanho: wholeOf(line.idtamanho, 'idtamanho'),
+    idborda: wholeOf(line.idborda, 'idborda'),
+    idmassa: wholeOf(line.idmassa, 'idmassa'),
+    idpizzas,
+    valor,
+    obs,
+  };
 }

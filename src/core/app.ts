@@ -5,6 +5,8 @@
 import type { Catalog } from '../data/catalog.ts';
 import type { Cart } from '../data/cart.ts';
 import type { LoginStore } from '../data/login.ts';
+import type { SentOrders } from '../data/sentorders.ts';
+import type { CardGateway } from '../platform/cardgateway.ts';
 import type { ConnectionKind } from '../platform/connection.ts';
 import type { ImageCache } from '../platform/imagecache.ts';
 import type { PushProvider } from '../platform/push.ts';
@@ -17,6 +19,8 @@ export interface Platform {
   connection(): ConnectionKind;
   images: ImageCache;
   push: PushProvider;
+  /** The card gateway's tokenisation script. */
+  card: CardGateway;
   openExternal(url: string): void;
 }
 
@@ -26,6 +30,8 @@ export interface App {
   catalog: Catalog;
   cart: Cart;
   login: LoginStore;
+  /** Orders this device sent, kept until logoff. */
+  sentOrders: SentOrders;
   service: Service;
   platform: Platform;
   /** Replaces the current screen. */

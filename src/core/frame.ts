@@ -11,11 +11,21 @@ import type { RouteTable, ScreenDefinition, ScreenName, ScreenParts } from './sc
 
 export { Scope };
 
-export interface FrameOptions {
+/**
+ * The page's wait: held while the service is asked, database work runs or a screen is on its way.
+ * While it is held the screen takes no action: one tap, one effect.
+ */
+export interface Wait {
+  busy(): boolean;
+  hold(): void;
+  release(): void;
+}
+
+export interface FrameOptions extends Wait {
   routes: RouteTable;
   app: App;
-  /** True while the service is being asked: the back button does nothing then. */
-  busy(): boolean;
+  /** True while the service is asked: the back button does nothing then. A short database step does not hold it back. */
+  asking(): boolean;
   /** A screen that this build lacks. */
   missing(name: ScreenName): void;
   /** A screen whose code could not be loaded (e.g. the app was redeployed). */
@@ -23,7 +33,7 @@ export interface FrameOptions {
 }
 
 let options: FrameOptions | null = null;
-let current: { definition: ScreenDefinition; parts: ScreenParts; scope: Scope } | null = null;
+let current: Shown | null = null;
 let ready: Promise<void> = Promise.resolve();
 let navigation = 0;
 const leaveListeners = new Set<(scope: Scope) => void>();
@@ -41,7 +51,21 @@ export function currentScreen(): ScreenName | null {
   return current?.definition.name ?? null;
 }
 
+// What starts an action: a tap (or a key that taps a button), a form's submit, the keyboard's go key.
+const actionEvents = ['click', 'submit', 'keydown'] as const;
+
+function refuseWhileBusy(event: Event): void {
+  if (!options?.busy()) return;
+  if (event instanceof KeyboardEvent && event.key !== 'Enter') return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
 export function configureFrame(next: FrameOptions): void {
+  if (!options) {
+    // On the window, in the capture phase: before any handler of a screen or a dialog sees the event.
+    for (const type of actionEvents) window.addEventListener(type, refuseWhileBusy, true);
+  }
   options = next;
 }
 
@@ -79,17 +103,40 @@ export async function go(name: ScreenName): Promise<void> {
     return;
   }
   const ticket = ++navigation;
+  // The action that navigates lasts until the next screen is in place.
+  frame.hold();
   let definition: ScreenDefinition;
   try {
     definition = (await loader()).default;
   } catch (error) {
+    frame.release();
     if (ticket === navigation) frame.loadFailed(name, error);
     return;
   }
   // A newer navigation started while this screen's code was loading: it wins.
-  if (ticket !== navigation) return;
+  if (ticket !== navigation) {
+    frame.release();
+    return;
+  }
+  let shown: Shown;
+  try {
+    shown = mount(frame, name, definition);
+  } finally {
+    frame.release();
+  }
+  await startMoments(shown);
+}
+
+interface Shown {
+  definition: ScreenDefinition;
+  parts: ScreenParts;
+  scope: Scope;
+}
+
+function mount(frame: FrameOptions, name: ScreenName, definition: ScreenDefinition): Shown {
+  const from = current?.definition.name ?? null;
   endCurrent();
-  const scope = new Scope(name);
+  const scope = new Scope(name, from);
   const parts = definition.start(scope, frame.app);
   current = { definition, parts, scope };
   const host = root();
@@ -105,7 +152,19 @@ export async function go(name: ScreenName): Promise<void> {
   draw();
   host.scrollTop = 0;
   window.scrollTo(0, 0);
+  focusHeading(host);
+  return current;
+}
 
+/** A screen reader starts a new screen at its heading (the title bar's when the content has none). */
+function focusHeading(host: HTMLElement): void {
+  const heading = host.querySelector<HTMLElement>('#content h2, #content h1, .titlebar-title');
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+async function startMoments({ definition, parts, scope }: Shown): Promise<void> {
   const moment = definition.reveal ?? 'setup';
   try {
     await scope.guard(Promise.resolve(parts.building?.()));
@@ -150,7 +209,7 @@ export function exitApp(): void {
 
 /** The device's back button: the current screen's own back action, never while the service is asked. */
 export function handleBack(): void {
-  if (!current || configured().busy()) return;
+  if (!current || configured().asking()) return;
   const { definition, parts } = current;
   if (parts.back?.() === true) return;
   if (definition.back === 'exit') exitApp();

@@ -25,6 +25,8 @@ export interface DialogOptions {
   buttons?: DialogButton[];
   /** Medium width, fading in moving up and out moving down. */
   medium?: boolean;
+  /** May be left without an answer: a close control in its title, Escape, a tap outside. */
+  dismissible?: boolean;
 }
 
 export interface Dialog {
@@ -65,18 +67,25 @@ export function openDialog(options: DialogOptions): Dialog {
   const id = `dialog-${++sequence}`;
   let closed = false;
 
+  // The focus goes back where it was once the dialog is gone.
+  const focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+
   const dialog: Dialog = {
     element,
     close() {
       if (closed) return;
       closed = true;
+      // From here on its buttons, fields and keys do nothing, while it fades out.
+      element.querySelector<HTMLElement>('.dialog')?.setAttribute('inert', '');
       remove(element, options.medium === true);
+      if (focusBefore?.isConnected && !document.querySelector('#dialogs .dialog:not([inert])')) focusBefore.focus();
       if (scope === null || scope.alive) options.onClose?.();
     },
   };
 
   const answer = (run: (event: Event, button: HTMLElement) => void) => (event: Event) => {
     event.preventDefault();
+    if (closed) return;
     dialog.close();
     run(event, event.currentTarget as HTMLElement);
   };
@@ -89,7 +98,16 @@ export function openDialog(options: DialogOptions): Dialog {
   render(
     html`<section class="dialog theme-${theme}" role=${options.question ? 'alertdialog' : 'dialog'} aria-modal="true"
         aria-labelledby=${title ? `${id}-title` : nothing} aria-describedby="${id}-text" tabindex="-1">
-        ${title ? html`<h2 class="dialog-title" id="${id}-title">${title}</h2>` : nothing}
+        ${title || options.dismissible
+          ? html`<div class="dialog-head">
+              ${title ? html`<h2 class="dialog-title" id="${id}-title">${title}</h2>` : nothing}
+              ${options.dismissible
+                ? html`<button type="button" class="dialog-close" aria-label="Fechar" @click=${() => dialog.close()}>
+                    <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" /></svg>
+                  </button>`
+                : nothing}
+            </div>`
+          : nothing}
         <div class="dialog-text" id="${id}-text">${isTemplate(text) ? text : textOf(text)}</div>
         <div class="dialog-buttons">
           ${options.question
@@ -100,6 +118,7 @@ export function openDialog(options: DialogOptions): Dialog {
             (button) => html`<button type="button" class="dialog-button theme-${button.theme ?? 'default'}"
               @click=${(event: Event) => {
                 event.preventDefault();
+                if (closed) return;
                 if (button.closes) dialog.close();
                 button.action(dialog);
               }}>${button.label}</button>`,
@@ -109,15 +128,19 @@ export function openDialog(options: DialogOptions): Dialog {
       </section>`,
     element,
   );
+  const dismissible = options.dismissible === true || !hasOwnButtons;
   element.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !hasOwnButtons) dialog.close();
+    if (closed) return;
+    if (event.key === 'Escape' && dismissible) dialog.close();
   });
+  // A tap on the shade around a dialog that may be left without an answer closes it.
+  if (options.dismissible) element.addEventListener('click', (event) => { if (event.target === element) dialog.close(); });
   open.set(element, { scope, options });
   layer().append(element);
-  requestAnimationFrame(() => {
-    element.classList.add('shown');
-    element.querySelector<HTMLElement>('.dialog')?.focus();
-  });
+  // The focus moves in the same task, so a key pressed right after the tap that opened the
+  // dialog reaches the dialog, not the field under it.
+  element.querySelector<HTMLElement>('.dialog')?.focus();
+  requestAnimationFrame(() => element.classList.add('shown'));
   return dialog;
 }
 

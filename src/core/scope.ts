@@ -8,7 +8,8 @@ export class Scope {
   private updater: () => void = () => {};
   private revealer: () => void = () => {};
 
-  constructor(readonly screen: ScreenName) {}
+  /** `from`: the screen left for this one, so a step gone back to can show what was chosen there. */
+  constructor(readonly screen: ScreenName, readonly from: ScreenName | null = null) {}
 
   get alive(): boolean {
     return !this.controller.signal.aborted;

@@ -11,6 +11,8 @@ export const sessionKeys = {
   idcli_logado: 'number',
   nomecli_logado: 'text',
   cliente_email: 'text',
+  // The e-mail typed on the login screen, for the password recovery opened from there.
+  email_acesso: 'text',
   cpf_cliente: 'text',
   pizzaria_tipotaxa: 'text',
   pizzaria_cobsabores: 'text',

@@ -3,7 +3,14 @@
 
 import { leadingNumberOf } from '../rules/amounts.ts';
 import { columnText, type Database, type Row, type Statement } from './sql.ts';
-import { crustOfStatement, doughOfStatement, flavourPricesOfLineStatement, sizeOfLineStatement } from './cart.ts';
+import {
+  crustOfStatement,
+  doughOfStatement,
+  flavourPricesOfLineStatement,
+  productOfLineStatement,
+  sizeOfLineStatement,
+  type CartLine,
+} from './cart.ts';
 import { promotionsTodayStatement } from './weekday.ts';
 import type {
   Category,
@@ -11,6 +18,7 @@ import type {
   Dough,
   Flavour,
   FlavourTab,
+  LineCatalog,
   Neighbourhood,
   PaymentMethod,
   Pizzeria,
@@ -48,6 +56,8 @@ export interface Catalog {
   neighbourhood(nome: string): Promise<Neighbourhood | null>;
   /** Promotions that hold on the device's local date, in table order. */
   promotionsToday(now?: Date): Promise<Promotion[]>;
+  /** What each cart line refers to, in the order of the lines: all read in one transaction. */
+  catalogOfLines(lines: readonly CartLine[]): Promise<LineCatalog[]>;
 }
 
 const text = columnText;
@@ -183,5 +193,28 @@ export function sqlCatalog(db: Database): Catalog {
     neighbourhood: (nome) => first({ sql: 'SELECT * FROM BAIRRO WHERE nome = ? ORDER BY rowid LIMIT 1', params: [nome] }, neighbourhoodOf),
     promotionsToday: (now = new Date()) =>
       all(promotionsTodayStatement(now), promotionOf),
+    catalogOfLines: async (lines) => {
+      if (lines.length === 0) return [];
+      const statements = lines.flatMap((line): Statement[] => line.kind === 'pizza'
+        ? [
+          sizeOfLineStatement(line.idtamanho),
+          flavourPricesOfLineStatement(line.idtamanho, line.idpizzas),
+          crustOfStatement(line.idborda),
+          doughOfStatement(line.idmassa),
+        ]
+        : [productOfLineStatement(line.idproduto)]);
+      const results = await db.transaction(statements);
+      let next = 0;
+      const firstOf = <T>(model: (row: Row) => T): T | null => {
+        const [row] = results[next++];
+        return row === undefined ? null : model(row);
+      };
+      return lines.map((line): LineCatalog => {
+        if (line.kind === 'product') return { kind: 'product', product: firstOf(productOf) };
+        const size = firstOf(sizeOf);
+        const flavours = results[next++].map(flavourOf);
+        return { kind: 'pizza', size, flavours, crust: firstOf(crustOf), dough: firstOf(doughOf) };
+      });
+    },
   };
 }

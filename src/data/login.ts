@@ -4,7 +4,8 @@
 import type { CredentialStore } from '../platform/credentials.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
 import { columnText, type Database, type Row } from './sql.ts';
-import { createLoginStatement } from './tables.ts';
+import { forgetSentOrdersStatement } from './sentorders.ts';
+import { createLoginStatement, createSentOrdersStatement } from './tables.ts';
 
 export const loginPasswordEntry = 'login-password';
 
@@ -94,9 +95,15 @@ export async function updateStoredPassword(db: Database, credentials: Credential
   await db.transaction([createLoginStatement, clearLegacyPassword]);
 }
 
-/** Logoff: the row goes first, so a stop in between never leaves a login without its password. */
+/** Logoff: the row goes first, so a stop in between never leaves a login without its password.
+ *  The orders this device sent go with it, in the same transaction. */
 export async function deleteStoredLogin(db: Database, credentials: CredentialStore): Promise<void> {
-  await db.transaction([createLoginStatement, { sql: 'DELETE FROM LOGIN' }]);
+  await db.transaction([
+    createLoginStatement,
+    { sql: 'DELETE FROM LOGIN' },
+    createSentOrdersStatement,
+    forgetSentOrdersStatement,
+  ]);
   await credentials.remove(loginPasswordEntry);
 }
 

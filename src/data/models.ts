@@ -94,3 +94,21 @@ export interface Promotion {
   dias: string;
   descbonus: string;
 }
+
+/** The catalog rows a pizza cart line refers to; null (or no flavour) where a row is gone. */
+export interface PizzaLineCatalog {
+  kind: 'pizza';
+  size: Size | null;
+  /** The line's flavours on its size, in table order. */
+  flavours: Flavour[];
+  crust: Crust | null;
+  dough: Dough | null;
+}
+
+/** The catalog row a product cart line refers to; null when the product is gone. */
+export interface ProductLineCatalog {
+  kind: 'product';
+  product: Product | null;
+}
+
+export type LineCatalog = PizzaLineCatalog | ProductLineCatalog;

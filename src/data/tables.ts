@@ -185,3 +185,16 @@ export function fillStatements(table: CatalogTable, records: Record<string, unkn
     { sql: `ALTER TABLE ${filling} RENAME TO ${table}` },
   ];
 }
+
+/** Orders this device sent, one row per cart line as it went; the catalog fill never touches it. */
+export const sentOrderColumns: readonly Column[] = [
+  txt('idpedido'),
+  txt('idcliente'),
+  num('posicao'),
+  // A cart line's own columns, as it was sent.
+  ...cartColumns.slice(1),
+];
+
+export const createSentOrdersStatement: Statement = {
+  sql: `CREATE TABLE IF NOT EXISTS PEDIDOENVIADO (${untyped(sentOrderColumns)})`,
+};

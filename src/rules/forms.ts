@@ -96,6 +96,16 @@ export function phoneProblem(telefone: string): string | null {
   return null;
 }
 
+/**
+ * The message for the first missing part of a typed address (the street only where the customer
+ * types it), or null. Blanks alone count as nothing typed.
+ */
+export function addressProblem(parts: { rua?: string; numero: string }): string | null {
+  if (parts.rua !== undefined && parts.rua.trim() === '') return 'Informe o endereço.';
+  if (parts.numero.trim() === '') return 'Informe o número.';
+  return null;
+}
+
 /** The message of the first failing check of a new password and its confirmation, or null. */
 export function newPasswordProblem(senha: string, confirmacao: string): string | null {
   if (senha === '') return 'Informe a senha.';
@@ -103,4 +113,47 @@ export function newPasswordProblem(senha: string, confirmacao: string): string |
   if (confirmacao === '') return 'Confirme a senha.';
   if (senha !== confirmacao) return 'A confirmação da senha está incorreta.';
   return null;
+}
+
+/** The digits of a text, nothing else (a CPF typed with its dots and dash). */
+export function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+// Weighted sum of the digits, the weights running down to 2; the check digit that follows from it.
+function checkDigit(digits: string): number {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) sum += Number(digits[i]) * (digits.length + 1 - i);
+  const r = sum % 11;
+  return r < 2 ? 0 : 11 - r;
+}
+
+/** The CPF check: 11 digits, not all one digit, both check digits right. Dots and dash do not count. */
+export function validacpf(text: string): boolean {
+  const digits = digitsOf(text);
+  if (digits.length !== 11 || /^(\d)\1{10}$/.test(digits)) return false;
+  const first = checkDigit(digits.slice(0, 9));
+  const second = checkDigit(digits.slice(0, 9) + String(first));
+  return digits[9] === String(first) && digits[10] === String(second);
+}
+
+/** The bin the gateway is asked about: the card number without its spaces, cut to six characters; null before six. */
+export function cardBin(cardNumber: string): string | null {
+  const bin = cardNumber.replace(/ /g, '').slice(0, 6);
+  return bin.length < 6 ? null : bin;
+}
+
+/** A typed card number as shown: digits only, at most 19, in groups of four (American Express: 4, 6, 5). */
+export function groupCardNumber(typed: string): string {
+  const digits = digitsOf(typed).slice(0, 19);
+  const groups = /^3[47]/.test(digits) ? [4, 6, 5] : [4, 4, 4, 4, 3];
+  const parts: string[] = [];
+  let at = 0;
+  for (const size of groups) {
+    if (at >= digits.length) break;
+    parts.push(digits.slice(at, at + size));
+    at += size;
+  }
+  if (at < digits.length) parts.push(digits.slice(at));
+  return parts.join(' ');
 }

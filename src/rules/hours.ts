@@ -18,6 +18,11 @@ const days: readonly [string, string, string][] = [
 
 const cut = (value: string | undefined): string => (value ?? '').slice(0, 5);
 
+/** The row of the list that is the device's day today (0 Monday … 6 Sunday), by the local date. */
+export function todaysRow(now: Date): number {
+  return (now.getDay() + 6) % 7;
+}
+
 /** Eight rows, Monday to holidays, from the hour texts by column name; only 00:00 to 00:00 is a closed day. */
 export function horarios(hours: Readonly<Record<string, string>>): HoursRow[] {
   return days.map(([label, start, end]) => {

@@ -6,7 +6,7 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import { removeFirstHyphen, validateEmail } from '../rules/forms.ts';
 import { logIn } from './account.ts';
-import { field, oneAtATime, valueOf } from './fields.ts';
+import { field, onSubmit, valueOf } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'acesso',
@@ -15,7 +15,7 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     const { dialogs } = app;
 
-    const entrar = oneAtATime(async () => {
+    const entrar = onSubmit(async () => {
       const typedEmail = valueOf('email');
       const typedPassword = valueOf('senha');
       if (typedEmail === '' || typedPassword === '') {
@@ -50,12 +50,12 @@ const screen: ScreenDefinition = {
     return {
       view: () => html`<p class="lead">Informe os seus dados</p>
         <form class="form card" novalidate @submit=${entrar}>
-          ${field({ id: 'email', label: 'E-mail :', type: 'email', inputmode: 'email', autocomplete: 'email' })}
+          ${field({ id: 'email', label: 'E-mail :', inputmode: 'email', autocomplete: 'email' })}
           ${field({ id: 'senha', label: 'Senha :', type: 'password', autocomplete: 'current-password' })}
           <button type="submit" class="button primary block">Entrar</button>
         </form>
         <hr class="separator" />
-        <p class="form-link"><a href="#" @click=${(event: Event) => { event.preventDefault(); app.go('esqueceu'); }}>Esqueceu a sua senha ? Clique aqui.</a></p>`,
+        <p class="form-link"><a href="#" @click=${(event: Event) => { event.preventDefault(); app.session.put('email_acesso', valueOf('email')); app.go('esqueceu'); }}>Esqueceu a sua senha ? Clique aqui.</a></p>`,
     };
   },
 };

@@ -1,8 +1,9 @@
 // A new delivery address whose street comes from the checked postal code (fee not by neighbourhood).
 
 import type { ScreenDefinition } from '../core/screens.ts';
+import { addressProblem } from '../rules/forms.ts';
 import { addressAdded, newAddressForm, newAddressValues } from './address.ts';
-import { field, oneAtATime } from './fields.ts';
+import { field, onSubmit } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'add_endereco',
@@ -11,10 +12,11 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     const { session, dialogs } = app;
 
-    const adicionar = oneAtATime(async () => {
+    const adicionar = onSubmit(async () => {
       const values = newAddressValues(session);
-      if (values.numero.trim() === '') {
-        dialogs.errorAlert('Informe o número.');
+      const problem = addressProblem({ numero: values.numero });
+      if (problem) {
+        dialogs.errorAlert(problem);
         return;
       }
       addressAdded(app, await scope.guard(app.service.ClienteEnderecoAdd(values)));

@@ -1,9 +1,9 @@
 // A new delivery address with a typed street and one of the served neighbourhoods (fee by neighbourhood).
 
 import type { ScreenDefinition } from '../core/screens.ts';
-import { fieldLimits } from '../rules/forms.ts';
+import { addressProblem, fieldLimits } from '../rules/forms.ts';
 import { addressAdded, neighbourhoodChoice, newAddressForm, newAddressValues } from './address.ts';
-import { field, oneAtATime, valueOf } from './fields.ts';
+import { field, onSubmit, valueOf } from './fields.ts';
 
 export const noNeighbourhoodText = 'Não há bairros atendidos disponíveis no momento. Fale com a pizzaria.';
 
@@ -15,15 +15,12 @@ const screen: ScreenDefinition = {
     const { session, dialogs } = app;
     const bairros = neighbourhoodChoice(scope, app, 'ddlBairro', noNeighbourhoodText);
 
-    const adicionar = oneAtATime(async () => {
+    const adicionar = onSubmit(async () => {
       const values = newAddressValues(session);
       const rua = valueOf('txtEndereco');
-      if (rua.trim() === '') {
-        dialogs.errorAlert('Informe o endereço.');
-        return;
-      }
-      if (values.numero.trim() === '') {
-        dialogs.errorAlert('Informe o número.');
+      const problem = addressProblem({ rua, numero: values.numero });
+      if (problem) {
+        dialogs.errorAlert(problem);
         return;
       }
       // The registration needs a neighbourhood: without any, nothing is sent.

@@ -48,6 +48,15 @@ export async function CalculaDistancia(scope: Scope, app: App, typed: string, fa
   return true;
 }
 
+/**
+ * Whether the address is typed (street) and picked (neighbourhood) rather than taken from the
+ * postal code: always with fees by neighbourhood, and whenever the code gave no street (a town
+ * with one code for all its streets), so that no address is ever registered without one.
+ */
+export function typedStreetNeeded(session: Session): boolean {
+  return session.get('pizzaria_tipotaxa') === 'B' || (session.get('endcli') ?? '').trim() === '';
+}
+
 /** The answer of an address registration: "ok" fixes the new address and routes the order. */
 export function addressAdded(app: App, records: ServiceRecord[] | null): void {
   const answer = records?.[0];

@@ -5,7 +5,8 @@ import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits, newPasswordProblem, phoneProblem, removeFirstHyphen, validateEmail } from '../rules/forms.ts';
 import { knownEmail } from './account.ts';
-import { attachPhoneMask, field, inputOf, oneAtATime, valueOf } from './fields.ts';
+import { typedStreetNeeded } from './address.ts';
+import { attachPhoneMask, field, inputOf, onSubmit, valueOf } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'cadastro',
@@ -17,7 +18,7 @@ const screen: ScreenDefinition = {
     // The first failing check shows its message; the fields keep what was typed.
     const stop = (message: string): void => { dialogs.errorAlert(message); };
 
-    const avancar = oneAtATime(async () => {
+    const avancar = onSubmit(async () => {
       const nome = removeFirstHyphen(valueOf('nome'));
       const telefone = valueOf('telefone');
       const email = removeFirstHyphen(valueOf('email'));
@@ -38,7 +39,7 @@ const screen: ScreenDefinition = {
       session.put('telcli', telefone);
       session.put('emailcli', email);
       session.put('senhacli', senha);
-      app.go(session.get('pizzaria_tipotaxa') === 'B' ? 'cadastro2bairro' : 'cadastro2');
+      app.go(typedStreetNeeded(session) ? 'cadastro2bairro' : 'cadastro2');
     });
 
     return {
@@ -47,12 +48,18 @@ const screen: ScreenDefinition = {
         <form class="form card" novalidate @submit=${avancar}>
           ${field({ id: 'nome', label: 'Nome :', autocomplete: 'name', maxlength: fieldLimits.nome })}
           ${field({ id: 'telefone', label: 'Telefone :', type: 'tel', inputmode: 'numeric', autocomplete: 'tel-national' })}
-          ${field({ id: 'email', label: 'E-mail :', type: 'email', inputmode: 'email', autocomplete: 'email', maxlength: fieldLimits.email })}
+          ${field({ id: 'email', label: 'E-mail :', inputmode: 'email', autocomplete: 'email', maxlength: fieldLimits.email })}
           ${field({ id: 'senha', label: 'Senha :', type: 'password', autocomplete: 'new-password', maxlength: fieldLimits.senha })}
           ${field({ id: 'confirmacao', label: 'Confirme a Senha :', type: 'password', autocomplete: 'new-password', maxlength: fieldLimits.senha })}
           <button type="submit" class="button primary block">Avançar</button>
         </form>`,
       setup() {
+        // Back from the address screen: the form as the customer left it (the passwords stay empty).
+        if (scope.from === 'cadastro2' || scope.from === 'cadastro2bairro') {
+          inputOf('nome').value = session.get('nomecli') ?? '';
+          inputOf('telefone').value = session.get('telcli') ?? '';
+          inputOf('email').value = session.get('emailcli') ?? '';
+        }
         attachPhoneMask(inputOf('telefone'), scope.signal);
       },
     };

@@ -3,9 +3,9 @@
 
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
-import { fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
+import { addressProblem, fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
 import { addressHeading, pendingRegistration, registra } from './account.ts';
-import { field, oneAtATime, valueOf } from './fields.ts';
+import { field, onSubmit, valueOf } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'cadastro2',
@@ -14,11 +14,12 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     const pending = pendingRegistration(app);
 
-    const finalizar = oneAtATime(async () => {
+    const finalizar = onSubmit(async () => {
       const complemento = removeFirstHyphen(valueOf('complemento'));
       const numero = valueOf('numero');
-      if (numero === '') {
-        app.dialogs.errorAlert('Informe o número.');
+      const problem = addressProblem({ numero });
+      if (problem) {
+        app.dialogs.errorAlert(problem);
         return;
       }
       const { nome, telefone, email, senha, cep, distancia } = pending;

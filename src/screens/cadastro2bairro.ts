@@ -3,10 +3,10 @@
 
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
-import { fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
+import { addressProblem, fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
 import { addressHeading, pendingRegistration, registra } from './account.ts';
 import { neighbourhoodChoice } from './address.ts';
-import { field, oneAtATime, valueOf } from './fields.ts';
+import { field, onSubmit, valueOf } from './fields.ts';
 
 const noNeighbourhoods =
   'Não há bairros atendidos disponíveis no momento, por isso o cadastro não pode ser concluído. Feche e abra o aplicativo novamente para atualizar os dados da pizzaria.';
@@ -19,16 +19,13 @@ const screen: ScreenDefinition = {
     const pending = pendingRegistration(app);
     const bairros = neighbourhoodChoice(scope, app, 'bairro', 'Nenhum bairro atendido disponível.');
 
-    const finalizar = oneAtATime(async () => {
+    const finalizar = onSubmit(async () => {
       const complemento = removeFirstHyphen(valueOf('complemento'));
       const rua = valueOf('endereco');
       const numero = valueOf('numero');
-      if (rua === '') {
-        app.dialogs.errorAlert('Informe o endereço.');
-        return;
-      }
-      if (numero === '') {
-        app.dialogs.errorAlert('Informe o número.');
+      const problem = addressProblem({ rua, numero });
+      if (problem) {
+        app.dialogs.errorAlert(problem);
         return;
       }
       const bairro = await bairros.chosen();

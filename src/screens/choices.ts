@@ -3,6 +3,7 @@
 
 import { html, nothing } from 'lit-html';
 import type { Scope } from '../core/scope.ts';
+import { numberText } from '../rules/amounts.ts';
 
 /** The round button that scrolls smoothly to the bottom and then stays hidden on this screen. */
 export function scrollDownButton(scope: Scope) {
@@ -19,12 +20,24 @@ export function scrollDownButton(scope: Scope) {
       </button>`;
 }
 
-/** One entry of the size and flavour-count lists: the picture is what the customer taps. */
-export function pictureChoice(picture: string, caption: string, choose: () => void) {
+/** "1 sabor", "2 sabores": the count with its word. */
+export function flavourCount(n: number): string {
+  return `${numberText(n)} ${n === 1 ? 'sabor' : 'sabores'}`;
+}
+
+let choiceIds = 0;
+
+/**
+ * One entry of the size and flavour-count lists: the whole card is what the customer taps. It is
+ * named by its caption; the detail line is read after it.
+ */
+export function pictureChoice(picture: string, caption: string, choose: () => void, detail = '') {
+  const id = `escolha-${++choiceIds}`;
   return html`<li class="pick">
-    <button type="button" class="pick-picture" @click=${choose}>
-      <img src=${picture} alt=${caption} width="600" height="300" />
+    <button type="button" class="pick-picture" aria-labelledby="${id}-nome" aria-describedby=${detail ? `${id}-detalhe` : nothing} @click=${choose}>
+      <img src=${picture} alt="" width="600" height="300" />
+      <span class="pick-caption" id="${id}-nome">${caption}</span>
+      ${detail ? html`<span class="pick-detail" id="${id}-detalhe">${detail}</span>` : nothing}
     </button>
-    <p class="pick-caption" aria-hidden="true">${caption}</p>
   </li>`;
 }

@@ -103,6 +103,9 @@ const screen: ScreenDefinition = {
           ${line('Borda: ', review.crust?.descricao)}
           ${line('Preço da Pizza : ', review.priced ? formatBRL(review.priced.price) : undefined)}
           ${line('Adicionais : ', review.priced ? formatBRL(review.priced.additions) : undefined)}
+          ${review.priced
+            ? html`<p class="review-line review-total"><span class="review-label">Valor desta pizza : </span>${formatBRL(review.priced.price + review.priced.additions)}</p>`
+            : nothing}
         </section>
         <form class="form" @submit=${(event: Event) => { event.preventDefault(); adicionacarrinho(); }}>
           <div class="field">

@@ -3,7 +3,8 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Size } from '../data/models.ts';
-import { pictureChoice, scrollDownButton } from './choices.ts';
+import { numberText } from '../rules/amounts.ts';
+import { flavourCount, pictureChoice, scrollDownButton } from './choices.ts';
 import { orderBadge } from './modulo.ts';
 
 /** The picture of a size, by its number of slices. */
@@ -12,6 +13,12 @@ export function sizePicture(pedacos: number): string {
   if (pedacos <= 6) return 'img/pizza_media.jpg';
   if (pedacos <= 10) return 'img/pizza_grande.jpg';
   return 'img/pizza_gigante.jpg';
+}
+
+/** What a size gives: its slices and how many flavours it allows. */
+export function sizeDetail(size: Size): string {
+  const slices = `${numberText(size.pedacos)} ${size.pedacos === 1 ? 'pedaço' : 'pedaços'}`;
+  return size.sabores >= 1 ? `${slices} · até ${flavourCount(size.sabores)}` : slices;
 }
 
 const screen: ScreenDefinition = {
@@ -41,7 +48,7 @@ const screen: ScreenDefinition = {
       actions: badge.view,
       view: () => html`<h2 class="heading">Escolha o tamanho de sua pizza :</h2>
         <ul class="pick-list">
-          ${sizes.map((size) => pictureChoice(sizePicture(size.pedacos), size.descricao, () => avanca(size.idtamanho)))}
+          ${sizes.map((size) => pictureChoice(sizePicture(size.pedacos), size.descricao, () => avanca(size.idtamanho), sizeDetail(size)))}
         </ul>
         ${scrollDown()}`,
       building: carregatamanhos,

@@ -76,7 +76,12 @@ const screen: ScreenDefinition = {
       let qtd = 0;
       let dialog: Dialog | null = null;
       const field = (name: string) => dialog?.element.querySelector<HTMLInputElement>(`[name="${name}"]`) ?? null;
-      const shown = () => { const input = field('qtd'); if (input) input.value = String(qtd); };
+      // "Adicionar" does nothing at 0, and looks so.
+      const shown = () => {
+        const input = field('qtd');
+        if (input) input.value = String(qtd);
+        dialog?.element.querySelector('.dialog-buttons .dialog-button')?.setAttribute('aria-disabled', String(qtd === 0));
+      };
       const mais = () => { qtd += 1; shown(); };
       const menos = () => { if (qtd > 0) qtd -= 1; shown(); };
       const key = `produto-${product.idproduto}`;
@@ -84,6 +89,7 @@ const screen: ScreenDefinition = {
         title: 'Adicionar Itens',
         theme: 'green',
         medium: true,
+        dismissible: true,
         text: html`<div class="add-items">
           <h3 class="add-items-title">${product.titulo} ${product.descricao}</h3>
           <p class="add-items-price">${formatBRL(product.valor)}</p>
@@ -111,6 +117,7 @@ const screen: ScreenDefinition = {
           },
         }],
       });
+      shown();
     };
 
     const revisarPedido = async () => {

@@ -5,8 +5,8 @@ import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import type { ServiceRecord } from '../service/api.ts';
-import { CalculaDistancia } from './address.ts';
-import { attachCepMask, oneAtATime, valueOf } from './fields.ts';
+import { CalculaDistancia, typedStreetNeeded } from './address.ts';
+import { attachCepMask, onSubmit, valueOf } from './fields.ts';
 import { routeOrder, setaend } from './routing.ts';
 
 export const queryFailedText = 'Erro na consulta. Verifique se você está conectado à internet.';
@@ -14,9 +14,11 @@ export const queryFailedText = 'Erro na consulta. Verifique se você está conec
 interface SavedAddress {
   idendereco: string;
   cep: string;
-  street: string;
+  endereco: string;
+  complemento: string;
   bairro: string;
-  city: string;
+  cidade: string;
+  uf: string;
 }
 
 /** An 8-digit postal code as five digits, "-", three digits. */
@@ -29,9 +31,11 @@ function addressOf(record: ServiceRecord): SavedAddress {
   return {
     idendereco: field('idendereco'),
     cep: shownCep(field('cep')),
-    street: `${field('endereco')}-${field('complemento')}`,
+    endereco: field('endereco'),
+    complemento: field('complemento'),
     bairro: field('bairro'),
-    city: `${field('cidade')}-${field('uf')}`,
+    cidade: field('cidade'),
+    uf: field('uf'),
   };
 }
 
@@ -55,9 +59,9 @@ const screen: ScreenDefinition = {
       scope.update();
     };
 
-    const verificar = oneAtATime(async () => {
+    const verificar = onSubmit(async () => {
       if (await CalculaDistancia(scope, app, valueOf('txtCep'), failed)) {
-        app.go(session.get('pizzaria_tipotaxa') === 'B' ? 'add_enderecobairro' : 'add_endereco');
+        app.go(typedStreetNeeded(session) ? 'add_enderecobairro' : 'add_endereco');
       }
     });
 
@@ -69,9 +73,9 @@ const screen: ScreenDefinition = {
             : nothing}
           ${addresses.map((address) => html`<li class="card address" @click=${() => setaend(app, address.idendereco)}>
             <h3 class="address-cep">${address.cep}</h3>
-            <p>${address.street}</p>
-            <p>${address.bairro}</p>
-            <p>${address.city}</p>
+            <p><bdi>${address.endereco}</bdi>-<bdi>${address.complemento}</bdi></p>
+            <p><bdi>${address.bairro}</bdi></p>
+            <p><bdi>${address.cidade}</bdi>-<bdi>${address.uf}</bdi></p>
             <button type="button" class="button">Avançar com este endereço</button>
           </li>`)}
         </ul>

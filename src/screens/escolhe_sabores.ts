@@ -4,7 +4,8 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Flavour, FlavourTab } from '../data/models.ts';
-import { formatBRL, leadingNumberOf, numberText } from '../rules/amounts.ts';
+import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
+import { flavourCount } from './choices.ts';
 import { orderBadge } from './modulo.ts';
 
 interface FlavourItem {
@@ -19,11 +20,6 @@ const tabs: readonly { id: FlavourTab; label: string }[] = [
   { id: 'doces', label: 'Doces' },
   { id: 'promocao', label: 'Promoção' },
 ];
-
-/** "1 sabor", "2 sabores": the count with its word. */
-export function flavourCount(n: number): string {
-  return `${numberText(n)} ${n === 1 ? 'sabor' : 'sabores'}`;
-}
 
 const screen: ScreenDefinition = {
   name: 'escolhe_sabores',
@@ -60,7 +56,20 @@ const screen: ScreenDefinition = {
         }
         scope.update();
       }
+      if (scope.from === 'escolhe_massa_borda') keepChosen();
       if (lastFilled) checkbox();
+    };
+
+    // Back from dough and crust: the flavours ticked before, on their tab.
+    const keepChosen = () => {
+      const ids = (session.get('ids_pizza') ?? '').split(',');
+      const tab = tabs.find(({ id }) => {
+        const found = lists[id].filter((entry) => ids.includes(String(entry.flavour.idpizza)));
+        return found.length === ids.length && (id === 'doces') === (session.get('salgada') === '0');
+      });
+      if (!tab) return;
+      for (const entry of lists[tab.id]) entry.checked = ids.includes(String(entry.flavour.idpizza));
+      open = tab.id;
     };
 
     const checkbox = () => {

@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { validateEmail } from '../rules/forms.ts';
-import { field, oneAtATime, valueOf } from './fields.ts';
+import { field, inputOf, onSubmit, valueOf } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'esqueceu',
@@ -12,7 +12,7 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     const { dialogs } = app;
 
-    const resgatar = oneAtATime(async () => {
+    const resgatar = onSubmit(async () => {
       // Exactly as typed, unlike login and registration: no hyphen is removed here.
       const email = valueOf('email');
       if (email === '') {
@@ -43,9 +43,12 @@ const screen: ScreenDefinition = {
     return {
       view: () => html`<p class="lead">Informe os seus dados</p>
         <form class="form card" novalidate @submit=${resgatar}>
-          ${field({ id: 'email', label: 'E-mail :', type: 'email', inputmode: 'email', autocomplete: 'email' })}
+          ${field({ id: 'email', label: 'E-mail :', inputmode: 'email', autocomplete: 'email' })}
           <button type="submit" class="button primary block">Resgatar Senha</button>
         </form>`,
+      setup() {
+        if (scope.from === 'acesso') inputOf('email').value = app.session.get('email_acesso') ?? '';
+      },
     };
   },
 };

@@ -9,20 +9,23 @@ import { phoneFormOnAttach, phoneKeyPress } from '../rules/forms.ts';
 export interface FieldOptions {
   id: string;
   label: string;
-  type?: 'text' | 'email' | 'password' | 'tel';
+  /** No "email": such a field trims and converts what was typed before anyone reads it; inputmode gives the keyboard. */
+  type?: 'text' | 'password' | 'tel';
   inputmode?: 'text' | 'numeric' | 'email' | 'tel';
   autocomplete?: string;
   maxlength?: number;
   /** Shown and not editable. */
   readonly?: string;
+  /** The form the text takes, shown while the field is empty. */
+  placeholder?: string;
 }
 
 /** One input with its visible label; a read-only field shows its value. */
 export function field(o: FieldOptions) {
-  const plain = o.type === 'email' || o.type === 'password';
+  const plain = o.inputmode === 'email' || o.type === 'password';
   const input = o.readonly === undefined
     ? html`<input id=${o.id} name=${o.id} type=${o.type ?? 'text'} inputmode=${o.inputmode ?? nothing}
-        autocomplete=${o.autocomplete ?? nothing} maxlength=${o.maxlength ?? nothing}
+        autocomplete=${o.autocomplete ?? nothing} maxlength=${o.maxlength ?? nothing} placeholder=${o.placeholder ?? nothing}
         autocapitalize=${plain ? 'off' : nothing} spellcheck=${plain ? 'false' : nothing} />`
     : html`<input id=${o.id} name=${o.id} type="text" readonly value=${o.readonly} />`;
   return html`<div class="field"><label for=${o.id}>${o.label}</label>${input}</div>`;
@@ -97,16 +100,10 @@ export function attachPhoneMask(input: HTMLInputElement, signal?: AbortSignal): 
   }, { signal });
 }
 
-/**
- * A form's submit handler that ignores the keyboard's "go" key while its previous run still waits
- * on the service: the blocker stops taps, not keys typed into the focused field.
- */
-export function oneAtATime(handler: () => Promise<unknown>): (event: Event) => void {
-  let running = false;
+/** A form's submit handler: the page stays, and the handler runs (one at a time, as the frame sees to). */
+export function onSubmit(handler: () => Promise<unknown>): (event: Event) => void {
   return (event: Event) => {
     event.preventDefault();
-    if (running) return;
-    running = true;
-    void handler().finally(() => { running = false; });
+    void handler();
   };
 }

@@ -6,7 +6,7 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits } from '../rules/forms.ts';
 import { CalculaDistancia } from './address.ts';
 import { dropdown } from './dropdown.ts';
-import { attachCepMask, field, inputOf, oneAtATime, valueOf } from './fields.ts';
+import { attachCepMask, field, inputOf, onSubmit, valueOf } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'home',
@@ -15,7 +15,7 @@ const screen: ScreenDefinition = {
     const { dialogs } = app;
     const menu = dropdown(scope);
 
-    const verificar = oneAtATime(async () => {
+    const verificar = onSubmit(async () => {
       const failed = () => dialogs.errorAlert('Erro na consulta. Verifique se você está conectado à internet');
       if (await CalculaDistancia(scope, app, valueOf('cep'), failed)) app.go('cadastro');
     });
@@ -32,7 +32,7 @@ const screen: ScreenDefinition = {
           <h2 class="heading" id="home-new">Ainda não tem cadastro ?</h2>
           <p>Informe o seu CEP para verificarmos a disponibilidade de entrega em sua região</p>
           <form class="form" novalidate @submit=${verificar}>
-            ${field({ id: 'cep', label: 'CEP :', inputmode: 'numeric', autocomplete: 'postal-code', maxlength: fieldLimits.cep })}
+            ${field({ id: 'cep', label: 'CEP :', inputmode: 'numeric', autocomplete: 'postal-code', maxlength: fieldLimits.cep, placeholder: '00000-000' })}
             <button type="submit" class="button primary block">Verificar</button>
           </form>
         </section>`,

@@ -102,7 +102,7 @@ const screen: ScreenDefinition = {
       view: () => html`${app.catalogStale()
           ? html`<p class="stale-note" role="status">Não foi possível falar com a pizzaria agora. O cardápio pode estar desatualizado.</p>`
           : nothing}
-        <p class="welcome">Bem vindo, <strong>${session.get('nomecli_logado') ?? ''}</strong></p>
+        <p class="welcome">Bem vindo, <strong><bdi>${session.get('nomecli_logado') ?? ''}</bdi></strong></p>
         <h2 class="heading">O que deseja fazer ?</h2>
         <ul class="tiles">
           ${tile('Pedir Pizza', 'img/novo/pedir_pizza.jpg', pedirpizza)}

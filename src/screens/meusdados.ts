@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits, newPasswordProblem, phoneProblem, removeFirstHyphen } from '../rules/forms.ts';
-import { attachPhoneMask, field, inputOf, oneAtATime, valueOf } from './fields.ts';
+import { attachPhoneMask, field, inputOf, onSubmit, valueOf } from './fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'meusdados',
@@ -18,7 +18,7 @@ const screen: ScreenDefinition = {
     let comparison: string | undefined;
     const idcliente = () => session.get('idcli_logado') ?? '';
 
-    const atualizarDados = oneAtATime(async () => {
+    const atualizarDados = onSubmit(async () => {
       const nome = removeFirstHyphen(valueOf('nome'));
       const telefone = valueOf('telefone');
       if (nome === '') return stop('Informe o nome.');
@@ -32,7 +32,7 @@ const screen: ScreenDefinition = {
       dialogs.successAlert('Dados Atualizados', 'Dados atualizados com sucesso');
     });
 
-    const atualizarSenha = oneAtATime(async () => {
+    const atualizarSenha = onSubmit(async () => {
       // The current password is compared and sent exactly as typed.
       const atual = valueOf('senhaatual');
       const senha = removeFirstHyphen(valueOf('senha'));

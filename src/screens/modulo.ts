@@ -30,11 +30,12 @@ export function orderBadge(scope: Scope, app: App) {
       count = await verificarcarro(scope, app);
       scope.update();
     },
-    view: () => cartBadge(count, () => openCart(app)),
+    // The address is fixed (or collection at the counter chosen) before any order screen: straight to the cart.
+    view: () => cartBadge(count, () => app.go('carrinho')),
   };
 }
 
-/** Opening the cart from any badge: the address choice leads on to it. */
+/** The menu's badge: an order starts from the address choice, which leads on to the cart. */
 export function openCart(app: App): void {
   app.session.put('quer_pedir', 'carrinho');
   app.go('escolhe_endereco');

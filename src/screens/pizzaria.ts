@@ -4,7 +4,7 @@ import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Pizzeria } from '../data/models.ts';
 import { nomepizzaria } from '../settings/global.ts';
-import { horarios, type HoursRow } from '../rules/hours.ts';
+import { horarios, todaysRow, type HoursRow } from '../rules/hours.ts';
 
 type Tab = 'geral' | 'horarios';
 
@@ -14,8 +14,10 @@ const screen: ScreenDefinition = {
   back: 'menu',
   start(scope, app) {
     let tab: Tab = 'geral';
-    let lines = ['Rua da Pizzaria, 100', 'Centro,São Paulo,SP', 'Cep: 00000-000', 'Tel: (11) 0000-0000'];
+    let lines = ['Rua da Pizzaria, 100', 'Centro,São Paulo,SP', 'Cep: 00000-000'];
+    let phone = '(11) 0000-0000';
     let hours: HoursRow[] = [];
+    const today = todaysRow(new Date());
 
     const firstRow = async (): Promise<Pizzeria | null> => {
       try {
@@ -40,10 +42,12 @@ const screen: ScreenDefinition = {
         ${tab === 'geral'
           ? html`<section class="card" role="tabpanel" id="painel-geral" aria-labelledby="tab-geral">
               ${lines.map((line) => html`<p>${line}</p>`)}
+              <p>Tel: <a class="phone-link" href="tel:${phone.replace(/[^\d+]/g, '')}">${phone}</a></p>
             </section>`
           : html`<section class="card" role="tabpanel" id="painel-horarios" aria-labelledby="tab-horarios">
               <ul class="hours">
-                ${hours.map((row) => html`<li><span>${row.label}</span>
+                ${hours.map((row, index) => html`<li class=${index === today ? 'today' : nothing} aria-current=${index === today ? 'date' : nothing}>
+                  <span>${row.label}</span>
                   <span class=${row.value === 'Fechado' ? 'closed-day' : nothing}>${row.value}</span></li>`)}
               </ul>
             </section>`}`,
@@ -51,7 +55,8 @@ const screen: ScreenDefinition = {
         // Two reads, each filling its block when it arrives.
         void firstRow().then((row) => {
           if (!row) return;
-          lines = [row.endereco, [row.bairro, row.cidade, row.uf].join(','), `Cep: ${row.cep}`, `Tel: ${row.telfixo}`];
+          lines = [row.endereco, [row.bairro, row.cidade, row.uf].join(','), `Cep: ${row.cep}`];
+          phone = row.telfixo;
           scope.update();
         });
         void firstRow().then((row) => {

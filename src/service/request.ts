@@ -64,6 +64,9 @@ export function decodeAnswer(body: string, contentType: string | null): ServiceR
   }
 }
 
+/** How long a request may go without its whole answer. */
+export const REQUEST_TIME_LIMIT_MS = 60_000;
+
 export interface RequestOptions {
   /** Order submission only: the form body's pairs, in the order of the operation's body keys. */
   form?: readonly QueryPair[];
@@ -99,7 +102,10 @@ export async function requestAnswer(
 ): Promise<ServiceAnswer | null> {
   const url = operationUrl(operation, pairs);
   const body = bodyOf(operation, options.form);
-  const init: RequestInit = { method: 'POST', cache: 'no-store' };
+  // The customer never waits forever: past the limit the request has failed, answer or not.
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
+  const init: RequestInit = { method: 'POST', cache: 'no-store', signal: limit.signal };
   if (body !== undefined) {
     init.headers = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
     init.body = body;
@@ -114,6 +120,7 @@ export async function requestAnswer(
   } catch {
     return null;
   } finally {
+    clearTimeout(timer);
     blocker.release();
   }
 }

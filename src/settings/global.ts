@@ -42,8 +42,10 @@ export const imagePassword = setting(import.meta.env.ORMASCO_IMAGE_PASSWORD, 'im
 /** The service key, sent as `chave`. */
 export const key = setting(import.meta.env.ORMASCO_SERVICE_KEY, 'k');
 
+/** The card gateway's tokenisation script; the default is the stand-in's sandbox. */
 export const cardSdkUrl = setting(import.meta.env.ORMASCO_CARD_SDK_URL, '/sandbox/card-sdk.js');
-export const cardPublicKey = setting(import.meta.env.ORMASCO_CARD_PUBLIC_KEY, 'TEST-ormasco-public');
+/** The gateway's publishable key (a prefix and a UUID); the default is the sandbox's. */
+export const cardPublicKey = setting(import.meta.env.ORMASCO_CARD_PUBLIC_KEY, 'APP_USR-5f2b8c1e-7a4d-4e93-b6c0-2d9e81f4a7c3');
 
 export const pushSettings = {
   /** Web Push public key; absent: the local development provider. */

@@ -119,9 +119,10 @@ test.describe('registration', () => {
     await app.expectScreen('menu');
     await expect(new MenuPage(page).welcome).toHaveText('Bem vindo, Ana Lima');
     expect(await queryOf(app, 'ClienteAdd')).toBe(
-      'chave=k&id=8&nome=Ana%20Lima&telefone=%2811%2991234-5678&email=analima%40exemplo.com.br&senha=segredo1' +
+      'chave=k&id=8&nome=Ana%20Lima&telefone=%2811%2991234-5678&email=analima%40exemplo.com.br&senha=***' +
         '&cep=01415000&numero=850&complemento=Apto12&distancia=0.6',
     );
+    expect(await standIn.passwordSent('ClienteAdd', 'senha', 'segredo1')).toBe(true);
 
     const rows = await storedLogins(app);
     expect(rows).toEqual([{
@@ -134,7 +135,8 @@ test.describe('registration', () => {
     await app.expectScreen('menu');
     await expect(new MenuPage(page).welcome).toHaveText('Bem vindo, Ana Lima');
     // The password went to protected storage, and the start-up sends it from there.
-    expect(await queryOf(app, 'ValidaCliente')).toBe('chave=k&id=8&email=analima%40exemplo.com.br&senha=segredo1');
+    expect(await queryOf(app, 'ValidaCliente')).toBe('chave=k&id=8&email=analima%40exemplo.com.br&senha=***');
+    expect(await standIn.passwordSent('ValidaCliente', 'senha', 'segredo1')).toBe(true);
   });
 
   test('fee by neighbourhood: typed street and a listed neighbourhood, from home through cadastro2bairro to menu', async ({ app, standIn, page }) => {
@@ -173,7 +175,7 @@ test.describe('registration', () => {
     await app.expectScreen('menu');
     await expect(new MenuPage(page).welcome).toHaveText('Bem vindo, Ana Lima');
     expect(await queryOf(app, 'ClienteAdd2')).toBe(
-      'chave=k&id=8&nome=Ana%20Lima&telefone=%2811%2991234-5678&email=analima%40exemplo.com.br&senha=segredo1' +
+      'chave=k&id=8&nome=Ana%20Lima&telefone=%2811%2991234-5678&email=analima%40exemplo.com.br&senha=***' +
         '&cep=05422010&numero=12&complemento=Casa2&distancia=4.3&rua=Rua%20Teodoro%20Sampaio&cidade=S%C3%A3o%20Paulo' +
         '&bairro=Pinheiros&estado=SP',
     );
@@ -340,7 +342,8 @@ test.describe('login and recovery', () => {
     await login.logIn('ma-ria@exemplo.com.br', 'pizza123');
     await app.expectScreen('menu');
     await expect(new MenuPage(page).welcome).toHaveText('Bem vindo, Maria Souza');
-    expect(await queryOf(app, 'ValidaCliente')).toBe('chave=k&id=8&email=maria%40exemplo.com.br&senha=pizza123');
+    expect(await queryOf(app, 'ValidaCliente')).toBe('chave=k&id=8&email=maria%40exemplo.com.br&senha=***');
+    expect(await app.standIn.passwordSent('ValidaCliente', 'senha', 'pizza123')).toBe(true);
     // The phone is the service's, not typed; the password is not in the table.
     expect(await storedLogins(app)).toEqual([{
       idusuario: 1, kind: 'integer', nome: 'Maria Souza', telefone: '(11)98765-4321', email: 'maria@exemplo.com.br', senha: '',
@@ -451,7 +454,8 @@ test.describe('customer data', () => {
     const done = app.dialog('Dados Atualizados');
     await expect(done.locator('.dialog-text')).toHaveText('Senha atualizada com sucesso');
     await done.getByRole('button').click();
-    expect(await queryOf(app, 'ClienteAtu')).toBe('chave=k&key1=pizza123&key2=nova1234&idpizzaria=8&idcliente=1');
+    expect(await queryOf(app, 'ClienteAtu')).toBe('chave=k&key1=***&key2=***&idpizzaria=8&idcliente=1');
+    expect([await standIn.passwordSent('ClienteAtu', 'key1', 'pizza123'), await standIn.passwordSent('ClienteAtu', 'key2', 'nova1234')]).toEqual([true, true]);
     for (const field of [data.atual, data.senha, data.confirmacao]) await expect(field).toHaveValue('');
 
     // The same visit: the first change's password is now the current one.
@@ -459,12 +463,12 @@ test.describe('customer data', () => {
     await expectError(app, 'Senha atual inválida.');
     await data.changePassword('nova1234', 'outra123');
     await expect(app.dialog('Dados Atualizados')).toBeVisible();
-    expect(await queryOf(app, 'ClienteAtu')).toBe('chave=k&key1=nova1234&key2=outra123&idpizzaria=8&idcliente=1');
+    expect([await standIn.passwordSent('ClienteAtu', 'key1', 'nova1234'), await standIn.passwordSent('ClienteAtu', 'key2', 'outra123')]).toEqual([true, true]);
 
     await standIn.control('requests', undefined, 'DELETE');
     await page.reload();
     await app.expectScreen('menu');
-    expect(await queryOf(app, 'ValidaCliente')).toBe('chave=k&id=8&email=maria%40exemplo.com.br&senha=outra123');
+    expect(await standIn.passwordSent('ValidaCliente', 'senha', 'outra123')).toBe(true);
     expect(await storedLogins(app)).toEqual([expect.objectContaining({ senha: '' })]);
   });
   test('the go key pressed again while the service is still answering sends the change once', async ({ app, standIn, page }) => {
@@ -600,7 +604,8 @@ test.describe('request failures', () => {
     await standIn.control('requests', undefined, 'DELETE');
     await page.reload();
     await app.expectScreen('menu');
-    expect(await queryOf(app, 'ValidaCliente')).toBe('chave=k&id=8&email=maria%40exemplo.com.br&senha=pizza123');
+    expect(await queryOf(app, 'ValidaCliente')).toBe('chave=k&id=8&email=maria%40exemplo.com.br&senha=***');
+    expect(await app.standIn.passwordSent('ValidaCliente', 'senha', 'pizza123')).toBe(true);
   });
 });
 
@@ -634,8 +639,11 @@ test.describe('the account screens as a customer sees them', () => {
     await look(app, page, 'cadastro2bairro');
     await page.goBack();
     await app.expectScreen('cadastro');
-    // The form starts empty again, though the pending registration is kept.
-    await expect(form.nome).toHaveValue('');
+    // What was typed is still there; the passwords are typed again.
+    await expect(form.nome).toHaveValue(newCustomer.nome);
+    await expect(form.email).toHaveValue('analima@exemplo.com.br');
+    await expect(form.telefone).toHaveValue('(11)91234-5678');
+    await expect(form.senha).toHaveValue('');
     await page.goBack();
     await app.expectScreen('home');
 

@@ -15,6 +15,8 @@ export interface StandIn {
   requests(): Promise<RequestLogEntry[]>;
   /** Names of the service operations received, in order. */
   operations(): Promise<string[]>;
+  /** Whether the last request of the operation carried this password value, as sent (the log masks them). */
+  passwordSent(op: string, key: 'senha' | 'key1' | 'key2', value: string): Promise<boolean>;
 }
 
 const root = join(import.meta.dirname, '..', '..');
@@ -58,6 +60,7 @@ export const test = base.extend<{ standIn: StandIn; app: App }, { server: { url:
       requests,
       operations: async () =>
         (await requests()).filter((r) => r.path.startsWith('/api/')).map((r) => r.path.slice('/api/'.length)),
+      passwordSent: async (op, key, value) => ((await control('password-sent', { op, key, value })) as { sent: boolean }).sent,
     });
   },
   app: async ({ page, context, standIn }, use) => {

@@ -248,7 +248,7 @@ test.describe('a new version of the app', () => {
     const lookForUpdate = () => page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())?.update(); });
 
     try {
-      const app = new App(page, context, { url, control: async () => null, requests: async () => [], operations: async () => [] });
+      const app = new App(page, context, { url, control: async () => null, requests: async () => [], operations: async () => [], passwordSent: async () => false });
       // A Monday, which has no promotion to announce.
       await page.clock.setFixedTime(new Date('2026-12-21T20:00:00-03:00'));
       await app.storeLegacyLogin();

@@ -32,6 +32,8 @@ test.describe('pizzeria information and about', () => {
     await expect(info.addressLines).toHaveText([
       String(pizzaria.endereco), `${pizzaria.bairro},${pizzaria.cidade},${pizzaria.uf}`, `Cep: ${pizzaria.Cep}`, `Tel: ${pizzaria.TelFixo}`,
     ]);
+    // The phone calls from the screen.
+    await expect(page.getByRole('link', { name: String(pizzaria.TelFixo) })).toHaveAttribute('href', `tel:${String(pizzaria.TelFixo).replace(/\D/g, '')}`);
     await app.checkAccessibility();
 
     await info.showHours();
@@ -42,6 +44,8 @@ test.describe('pizzeria information and about', () => {
     await expect(days.nth(2)).toHaveText(/Quarta Feira:\s*00:00 às 04:00/);
     await expect(days.nth(3)).toHaveText(/Quinta Feira:\s*18:00 às 00:00/);
     await expect(days.nth(7)).toHaveText(/Feriado:\s*Fechado/);
+    // The test clock's day, a Monday at 20:00 in São Paulo, is marked, and only it.
+    await expect(page.locator('.hours [aria-current="date"]')).toHaveText(/Segunda Feira:/);
 
     await info.tapTitle();
     await app.expectScreen('menu');

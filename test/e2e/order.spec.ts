@@ -40,7 +40,7 @@ test.describe('ordering a pizza and products', () => {
     await expect(review.review.locator('p')).toHaveText([
       'Média', '2 sabores (meio a meio)', 'Mussarela,Calabresa', 'Massa: Integral', 'Borda: Catupiry',
       // The seed's rule is the mean: (42.00 + 42.50) / 2.
-      'Preço da Pizza : R$\u00a042,25', 'Adicionais : R$\u00a012,00',
+      'Preço da Pizza : R$\u00a042,25', 'Adicionais : R$\u00a012,00', 'Valor desta pizza : R$\u00a054,25',
     ]);
     await app.checkAccessibility();
     await review.addToCart('sem-cebola-extra');

@@ -33,6 +33,9 @@ test.describe('pizza builder', () => {
     ]);
     const sizes = await openSizes(app, page);
     await expect(sizes.captions).toHaveText(['Dois', 'Quatro', 'Oito', 'Doze']);
+    // Each whole card is the button, named by its size and telling its slices and flavours.
+    await expect(page.getByRole('button', { name: 'Oito', exact: true })).toHaveAccessibleDescription('8 pedaços · até 2 sabores');
+    await expect(page.locator('.pick-detail')).toHaveText(['2 pedaços · até 1 sabor', '4 pedaços · até 2 sabores', '8 pedaços · até 2 sabores', '12 pedaços · até 2 sabores']);
     const pictures = await sizes.pictures.evaluateAll((images) => images.map((image) => image.getAttribute('src')));
     expect(pictures).toEqual(['img/pizza_brotinho.jpg', 'img/pizza_media.jpg', 'img/pizza_grande.jpg', 'img/pizza_gigante.jpg']);
     await app.checkAccessibility();
@@ -86,11 +89,13 @@ test.describe('pizza builder', () => {
     await app.expectScreen('confira_pizza');
     await expect(new ConfiraPizzaPage(page).review.locator('.review-flavours')).toHaveText('Mussarela,Atum');
 
-    // Back to the flavours: every item starts unchecked again; a sweet pizza gets every crust.
+    // Back to the flavours: the ticks are kept; changed to a sweet pizza, it gets every crust.
     await page.getByRole('button', { name: 'Voltar' }).click();
     await app.expectScreen('escolhe_massa_borda');
     await page.getByRole('button', { name: 'Voltar' }).click();
     await app.expectScreen('escolhe_sabores');
+    await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(2);
+    await flavours.tick('Mussarela', 'Atum');
     await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(0);
     await flavours.openTab('Doces');
     await flavours.tick('Brigadeiro', 'Prestígio');
@@ -139,13 +144,13 @@ test.describe('pizza builder', () => {
     ]);
   });
 
-  const rules: { rule: string; prices: number[]; count: string; price: string }[] = [
-    { rule: 'C', prices: [35.9, 42], count: '2 sabores (meio a meio)', price: brl('42,00') },
-    { rule: 'M', prices: [35.9, 42], count: '2 sabores (meio a meio)', price: brl('38,95') },
-    { rule: 'S', prices: [35.9, 42], count: '2 sabores (meio a meio)', price: brl('77,90') },
-    { rule: 'M', prices: [30, 31, 31], count: '3 sabores', price: brl('30,67') },
+  const rules: { rule: string; prices: number[]; count: string; price: string; whole: string }[] = [
+    { rule: 'C', prices: [35.9, 42], count: '2 sabores (meio a meio)', price: brl('42,00'), whole: brl('46,00') },
+    { rule: 'M', prices: [35.9, 42], count: '2 sabores (meio a meio)', price: brl('38,95'), whole: brl('42,95') },
+    { rule: 'S', prices: [35.9, 42], count: '2 sabores (meio a meio)', price: brl('77,90'), whole: brl('81,90') },
+    { rule: 'M', prices: [30, 31, 31], count: '3 sabores', price: brl('30,67'), whole: brl('34,67') },
   ];
-  for (const { rule, prices, count, price } of rules) {
+  for (const { rule, prices, count, price, whole } of rules) {
     test(`rule "${rule}" prices flavours of ${prices.join(', ')} at ${price}`, async ({ app, page, standIn }) => {
       await standIn.control('pizzaria', { cobsabores: rule });
       await useCatalog(standIn, 'TamanhoPizza', [mediumOfThree]);
@@ -161,6 +166,7 @@ test.describe('pizza builder', () => {
       await expect(review.line('Preço da Pizza : ')).toHaveText(`Preço da Pizza : ${price}`);
       // The two amounts stand apart: a free crust and a dough of 4.00.
       await expect(review.line('Adicionais : ')).toHaveText(`Adicionais : ${brl('4,00')}`);
+      await expect(review.line('Valor desta pizza : ')).toHaveText(`Valor desta pizza : ${whole}`);
     });
   }
 

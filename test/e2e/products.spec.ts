@@ -43,6 +43,26 @@ test.describe('other products', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   });
 
+  test('"Adicionar Itens" can be left without adding: its close control, Escape, a tap outside', async ({ app, page }) => {
+    const products = await openProducts(app, page);
+    const leave: [string, () => Promise<void>][] = [
+      ['close control', () => products.dialog.getByRole('button', { name: 'Fechar' }).click()],
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['tap outside', () => page.mouse.click(8, 8)],
+    ];
+    for (const [, way] of leave) {
+      await products.open('Batata Frita');
+      await products.plus(1);
+      await way();
+      await expect(products.dialog).toHaveCount(0);
+    }
+    await expect(page.locator('.cart-badge')).toHaveCount(0);
+    await products.open('Batata Frita');
+    await expect(products.dialog).toBeVisible();
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.dialog-backdrop')!).opacity)).toBe('1');
+    await app.checkAccessibility();
+  });
+
   test('the quantity starts at 0, never goes below, and "Adicionar" at 0 writes nothing', async ({ app, page }) => {
     const products = await openProducts(app, page);
     await products.open('Batata Frita');
@@ -51,7 +71,10 @@ test.describe('other products', () => {
     await expect(products.quantity).toHaveValue('0');
     await products.minus();
     await expect(products.quantity).toHaveValue('0');
-    await products.confirm();
+    // At 0 "Adicionar" looks disabled, and a tap on it does nothing.
+    const add = products.dialog.getByRole('button', { name: 'Adicionar' });
+    await expect(add).toHaveAttribute('aria-disabled', 'true');
+    await add.click({ force: true });
     await expect(products.dialog).toBeVisible();
     await app.checkAccessibility();
     await products.plus(2);

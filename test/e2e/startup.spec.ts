@@ -55,7 +55,8 @@ test.describe('start-up', () => {
     const operations = await standIn.operations();
     expect(operations.slice(0, 13)).toEqual([...catalogOrder, 'ValidaCliente']);
     const validation = (await standIn.requests()).find((r) => r.path === '/api/ValidaCliente')!;
-    expect(validation.query).toBe('chave=k&id=8&email=maria%40exemplo.com.br&senha=pizza123');
+    expect(validation.query).toBe('chave=k&id=8&email=maria%40exemplo.com.br&senha=***');
+    expect(await standIn.passwordSent('ValidaCliente', 'senha', 'pizza123')).toBe(true);
 
     // Nothing readable by the page holds the password in clear.
     const stored = await page.evaluate(async () => {
@@ -85,8 +86,8 @@ test.describe('start-up', () => {
     await standIn.control('requests', undefined, 'DELETE');
     await app.open();
     await app.expectScreen('menu');
-    const again = (await standIn.requests()).find((r) => r.path === '/api/ValidaCliente')!;
-    expect(again.query).toContain('senha=pizza123');
+    expect(await standIn.operations()).toContain('ValidaCliente');
+    expect(await standIn.passwordSent('ValidaCliente', 'senha', 'pizza123')).toBe(true);
   });
 
   test('a closed and blocked pizzeria still opens the menu, with both notices; closing the blocked one exits', async ({ app, standIn }) => {

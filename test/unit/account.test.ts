@@ -83,14 +83,17 @@ describe('home', () => {
 
 describe('cadastro', () => {
   it.each([
-    ['B', 'cadastro2bairro'],
-    ['K', 'cadastro2'],
-    ['F', 'cadastro2'],
-    ['b', 'cadastro2'],
-    [undefined, 'cadastro2'],
-  ])('with the fee kind %j the form leads to %s and leaves the pending registration', async (tipotaxa, next) => {
+    ['B', 'Rua Bela Cintra', 'cadastro2bairro'],
+    ['K', 'Rua Bela Cintra', 'cadastro2'],
+    ['F', 'Rua Bela Cintra', 'cadastro2'],
+    ['b', 'Rua Bela Cintra', 'cadastro2'],
+    [undefined, 'Rua Bela Cintra', 'cadastro2'],
+    // A postal code without a street: the street is typed, whatever the fee kind.
+    ['K', ' ', 'cadastro2bairro'],
+  ])('with the fee kind %j and the street %j the form leads to %s and leaves the pending registration', async (tipotaxa, street, next) => {
     const h = startHarness();
     if (tipotaxa !== undefined) h.app.session.put('pizzaria_tipotaxa', tipotaxa);
+    h.app.session.put('endcli', street);
     h.answers.ClienteExiste = [{ status: 'nao' }];
     await h.go('cadastro');
     type('nome', 'Ana-Lima');

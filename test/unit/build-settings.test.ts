@@ -31,3 +31,15 @@ it('a build ships its declared settings and no other ORMASCO_ variable of its en
   expect(filesWith('secret-value')).toEqual([]);
   expect(filesWith('ORMASCO_SOMETHING')).toEqual([]);
 }, 120_000);
+
+it.each(['http://gateway.example.com/v1/sdk.js', 'ftp://gateway.example.com/v1/sdk.js'])(
+  'refuses to build with the card gateway script at %s: it runs in the page',
+  (url) => {
+    expect(() => execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', join(outDir, 'refused')], {
+      cwd: root,
+      env: { ...process.env, ORMASCO_CARD_SDK_URL: url },
+      stdio: 'pipe',
+    })).toThrow(/ORMASCO_CARD_SDK_URL must be https/);
+  },
+  60_000,
+);

@@ -53,4 +53,27 @@ describe('screen frame', () => {
     expect(h.screen()).toBe('sobre');
     expect(h.missing).toEqual(['carrinho']);
   });
+
+  it('takes no action while work runs or the next screen is on its way, and takes it again after', async () => {
+    let taps = 0;
+    let release!: () => void;
+    const slow: ScreenLoader = () => new Promise((resolve) => { release = () => resolve({ default: { name: 'pizzaria', back: 'menu', start: () => ({ view: () => html`<p>lenta</p>` }) } }); });
+    const withButton: ScreenLoader = async () => ({
+      default: { name: 'sobre', back: 'menu', start: () => ({ view: () => html`<form @submit=${(e: Event) => { e.preventDefault(); taps++; }}><button>Toque</button></form>` }) },
+    });
+    const h = startHarness({ routes: { sobre: withButton, pizzaria: slow } });
+    await h.go('sobre');
+    const tap = () => document.querySelector('button')!.click();
+    h.busy = true;
+    tap();
+    h.busy = false;
+    const leaving = h.go('pizzaria');
+    tap();
+    expect(taps).toBe(0);
+    release();
+    await leaving;
+    await h.go('sobre');
+    tap();
+    expect(taps).toBe(1);
+  });
 });

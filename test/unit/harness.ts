@@ -10,6 +10,7 @@ import { createSession } from '../../src/core/session.ts';
 import type { Catalog } from '../../src/data/catalog.ts';
 import type { Cart, CartLine } from '../../src/data/cart.ts';
 import type { LoginStore, StoredLogin } from '../../src/data/login.ts';
+import type { SentOrder, SentOrders } from '../../src/data/sentorders.ts';
 import type { Service } from '../../src/service/api.ts';
 import type { ServiceRecord } from '../../src/service/request.ts';
 import { routes } from '../../src/screens/routes.ts';
@@ -27,6 +28,8 @@ export interface Harness {
   answers: Record<string, ServiceRecord[] | null | ((values: unknown) => ServiceRecord[] | null)>;
   cartLines: CartLine[];
   login: { stored: StoredLogin | null; failRemove?: Error };
+  /** The device's record of sent orders; logoff empties it like the real store. */
+  sentOrders: SentOrder[];
   /** Screens asked for through app.go, in order (the frame also goes there). */
   went: ScreenName[];
   exited: number;
@@ -48,6 +51,9 @@ export function catalogDouble(overrides: Partial<Catalog> = {}): Catalog {
     pizzeria: none, categoriesForMenu: empty, sizes: empty, size: none, flavoursOfSize: empty, flavoursByIds: empty,
     crusts: empty, crust: none, doughs: empty, dough: none, productsOfCategory: empty, product: none,
     paymentMethods: empty, neighbourhoods: empty, neighbourhood: none, promotionsToday: empty,
+    catalogOfLines: async (lines) => lines.map((line) => (line.kind === 'pizza'
+      ? { kind: 'pizza', size: null, flavours: [], crust: null, dough: null }
+      : { kind: 'product', product: null })),
     ...overrides,
   };
 }
@@ -59,6 +65,7 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
     answers: {},
     cartLines: [],
     login: { stored: null },
+    sentOrders: [],
     went: [],
     exited: 0,
     missing: [],
@@ -89,12 +96,33 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
     remove: async () => {
       if (h.login.failRemove) throw h.login.failRemove;
       h.login.stored = null;
+      h.sentOrders = [];
     },
+  };
+  const sentOrders: SentOrders = {
+    remember: async (idpedido, idcliente, lines) => {
+      h.sentOrders = h.sentOrders.filter((order) => order.idpedido !== idpedido);
+      const sent = lines.map((line) => {
+        const copy: Partial<CartLine> = { ...line };
+        delete copy.idcarrinho;
+        return copy as SentOrder['lines'][number];
+      });
+      h.sentOrders.push({ idpedido, idcliente, lines: sent });
+    },
+    read: async (idpedido, idcliente) =>
+      h.sentOrders.find((order) => order.idpedido === idpedido && order.idcliente === idcliente) ?? null,
+    forget: async () => { h.sentOrders = []; },
   };
   const platform: Platform = {
     connection: () => 'other',
     images: { exists: async () => false, write: async () => {}, url: async (name) => `cache:${name}` },
     push: { requestPermission: async () => {}, token: async () => 'token-1' },
+    card: {
+      load: async () => true,
+      identificationTypes: () => {},
+      paymentMethod: () => {},
+      createToken: async () => ({ status: 201, answer: { id: 'token-cartao' } }),
+    },
     openExternal: () => {},
     ...options.platform,
   };
@@ -104,6 +132,7 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
     catalog: catalogDouble(options.catalog),
     cart,
     login,
+    sentOrders,
     service,
     platform,
     go: (name) => {
@@ -115,10 +144,15 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
     catalogStale: () => false,
   };
   h.app = app;
+  let held = 0;
   configureFrame({
     routes: { ...routes, ...options.routes },
     app,
-    busy: () => h.busy,
+    // The frame's own holds (a screen on its way) count besides the test's.
+    busy: () => h.busy || held > 0,
+    asking: () => h.busy,
+    hold: () => { held++; },
+    release: () => { held--; },
     missing: (name) => h.missing.push(name),
     loadFailed: () => {},
   });

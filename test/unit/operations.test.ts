@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
 import { startServers, type RunningServers } from '../../server/app.ts';
 import type { RequestLogEntry } from '../../server/controls.ts';
+import { maskedQuery } from '../../server/routes/test-controls.ts';
 import { operationTable, type OperationName } from '../../src/service/operations.ts';
 
 // The service's contract written out on its own: every operation and form with its query keys
@@ -100,10 +101,10 @@ describe('the operation table', () => {
     expect(pairs.map(([k]) => k)).toEqual(plainKeys);
     expect(Object.fromEntries(pairs)).toEqual({ chave: 'k', ...(storeKey ? { [storeKey]: '8' } : {}), ...values });
 
-    // The stand-in got the query as sent and read exactly those keys, in that order.
+    // The stand-in got the query as sent (its log masks passwords) and read exactly those keys, in that order.
     const logged = await lastLogged();
     expect(logged.path).toBe(`/api/${operation}`);
-    expect(logged.query).toBe(url.search.slice(1));
+    expect(logged.query).toBe(maskedQuery(url.search.slice(1)));
     expect(logged.keys).toEqual(plainKeys);
   });
 });

@@ -94,3 +94,34 @@ describe('dialog helpers', () => {
     expect(ran).toBe(0);
   });
 });
+
+describe('a dialog and the keyboard and taps around it', () => {
+  it('takes the focus as it opens, in the same task, and gives it back once closed', () => {
+    document.body.innerHTML = '<div id="app"><input id="campo" /></div><div id="dialogs"></div>';
+    const field = document.getElementById('campo')!;
+    field.focus();
+    popup.errorAlert('Falhou');
+    const [dialog] = dialogs();
+    expect(document.activeElement).toBe(dialog);
+    press(dialog, 'OK');
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('is inert from the moment it starts closing: a second press of its buttons does nothing', () => {
+    const presses: string[] = [];
+    popup.openDialog({
+      title: 'Adicionar Itens',
+      medium: true,
+      buttons: [{ label: 'Adicionar', closes: false, action: (open) => { presses.push('Adicionar'); open.close(); } }],
+    });
+    popup.confirm2(() => presses.push('Sim'), () => presses.push('Não'));
+    const [fading, question] = dialogs();
+    press(fading, 'Adicionar');
+    press(fading, 'Adicionar');
+    press(question, 'Sim');
+    press(question, 'Sim');
+    expect(presses).toEqual(['Adicionar', 'Sim']);
+    // Still on the page while it fades out, but nothing in it takes input.
+    expect(fading.isConnected && fading.hasAttribute('inert')).toBe(true);
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatBRL, leadingNumberOf, numberText } from '../../src/rules/amounts.ts';
-import { horarios } from '../../src/rules/hours.ts';
+import { horarios, todaysRow } from '../../src/rules/hours.ts';
 
 describe('leading-number reading', () => {
   it.each([
@@ -78,5 +78,14 @@ describe('opening hours', () => {
       { label: 'Domingo:', value: '17:00 às 23:00' },
       { label: 'Feriado:', value: 'Fechado' },
     ]);
+  });
+
+  // Late evening in São Paulo is already the next day in UTC: the local day counts.
+  it.each([
+    ['Monday 22:30', '2026-12-21T22:30:00-03:00', 0],
+    ['Saturday 23:59', '2026-12-26T23:59:00-03:00', 5],
+    ['Sunday 22:30', '2026-12-27T22:30:00-03:00', 6],
+  ])('today is the row of the local day: %s', (_label, at, row) => {
+    expect(todaysRow(new Date(at))).toBe(row);
   });
 });

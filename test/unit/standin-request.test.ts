@@ -30,7 +30,12 @@ describe('request form at the stand-in', () => {
     ]);
     const [validation] = (await (await fetch(`${servers.http}/__test/requests`)).json()) as { query: string }[];
     const pairs = validation.query.split('&').map((pair) => pair.split('=').map(decodeURIComponent));
-    expect(pairs).toEqual([['chave', 'k'], ['id', '8'], ['email', 'maria@exemplo.com.br'], ['senha', awkward]]);
+    // The log masks the password; the stand-in still tells whether it came as typed.
+    expect(pairs).toEqual([['chave', 'k'], ['id', '8'], ['email', 'maria@exemplo.com.br'], ['senha', '***']]);
+    const check = await fetch(`${servers.http}/__test/password-sent`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'ValidaCliente', key: 'senha', value: awkward }),
+    });
+    expect(await check.json()).toEqual({ sent: true });
 
     const [ok] = (await request.requisicao('ValidaCliente', [['email', 'maria@exemplo.com.br'], ['senha', 'pizza123']]))!;
     expect(ok).toMatchObject({ status: 'ok', nome: 'Maria Souza', cpf: '39053344705' });

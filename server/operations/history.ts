@@ -1,0 +1,138 @@
+// The customer's order history: the order list and one order's detail, built from the stored
+// orders, and the writes the test controls make (a stored order, a changed status).
+
+import type { OperationName } from '../../src/service/operations.ts';
+import { customerId } from '../customers.ts';
+import type { ServiceRecord } from '../http.ts';
+import { centavos, reais } from '../money.ts';
+import type { Db } from '../schema.ts';
+import type { Handler, OperationCall } from './call.ts';
+import { pizzariaRow } from './catalog.ts';
+
+const wholeNumber = (text: string): number | null => (/^(0|[1-9][0-9]{0,8})$/.test(text) ? Number(text) : null);
+
+const orderDate = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit',
+});
+
+function pedidosCliente({ db, idpizzaria, value }: OperationCall): ServiceRecord[] {
+  const idcliente = customerId(value('idcliente'));
+  if (idcliente === null) return [];
+  const rows = db.prepare(`SELECT p.idpedido, p.criado_em, p.status, p.total, r.descricao AS forma, p.obs
+    FROM pedido p LEFT JOIN recebimento r ON r.idpizzaria = p.idpizzaria AND r.idrecebimento = p.idforma
+    WHERE p.idpizzaria = ? AND p.idcliente = ? ORDER BY p.idpedido DESC`).all(idpizzaria, idcliente) as {
+    idpedido: number; criado_em: string; status: string; total: number; forma: string | null; obs: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.idpedido,
+    data: orderDate.format(new Date(r.criado_em)).replace(',', ''),
+    status: r.status,
+    total: r.total,
+    forma: r.forma ?? '',
+    obs: r.obs,
+  }));
+}
+
+const cepText = (cep: string) => (cep.length === 8 ? `${cep.slice(0, 5)}-${cep.slice(5)}` : cep);
+
+interface ItemRow {
+  idtamanho: number | null;
+  idborda: number;
+  idmassa: number;
+  idpizzas: string;
+  idproduto: number;
+  qtd: number;
+  obsproduto: string;
+  valor: number;
+}
+
+// The detail: one record per line in the order sent, one for the fee with the delivery time,
+// and one for the address unless the order is picked up at the counter.
+function pedidoItensCliente({ db, value }: OperationCall): ServiceRecord[] {
+  const idpedido = wholeNumber(value('idPedido'));
+  const order = idpedido === null ? undefined : db.prepare('SELECT * FROM pedido WHERE idpedido = ?').get(idpedido) as
+    | { idpedido: number; idpizzaria: number; idendereco: number; taxa: number }
+    | undefined;
+  if (!order) return [];
+  const items = db.prepare('SELECT * FROM pedido_item WHERE idpedido = ? ORDER BY ordem').all(order.idpedido) as ItemRow[];
+  // A catalog entry removed since the order keeps its id as its name.
+  const name = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as Record<string, string> | undefined) ?? {};
+  const store = order.idpizzaria;
+  const records: ServiceRecord[] = items.map((item) => {
+    if (item.idtamanho === null) {
+      const product = name('SELECT titulo, descricao FROM produto WHERE idpizzaria = ? AND idproduto = ?', store, item.idproduto);
+      return { pizza: 0, endereco: 0, taxa: 0, desc1: product.titulo ?? String(item.idproduto), desc2: product.descricao ?? '', desc3: item.qtd, desc4: '', valor: item.valor, obs: item.obsproduto };
+    }
+    const flavours = item.idpizzas.split(',').map((id) => name('SELECT titulo FROM sabor WHERE idpizzaria = ? AND idpizza = ?', store, Number(id)).titulo ?? id);
+    return {
+      pizza: 1, endereco: 0, taxa: 0,
+      desc1: `Pizza ${name('SELECT descricao FROM tamanho WHERE idpizzaria = ? AND idtamanho = ?', store, item.idtamanho).descricao ?? item.idtamanho}`,
+      desc2: `Borda ${name('SELECT descricao FROM borda WHERE idpizzaria = ? AND idborda = ?', store, item.idborda).descricao ?? item.idborda}`,
+      desc3: `Massa ${name('SELECT descricao FROM massa WHERE idpizzaria = ? AND idmassa = ?', store, item.idmassa).descricao ?? item.idmassa}`,
+      desc4: flavours.join(' / '),
+      valor: item.valor,
+      obs: item.obsproduto,
+    };
+  });
+  const pizzeria = pizzariaRow(db, store);
+  records.push({ pizza: 0, endereco: 0, taxa: 1, desc1: pizzeria?.tempoentrega ?? '', desc2: '', desc3: '', desc4: '', valor: order.taxa, obs: '' });
+  if (order.idendereco !== 0) {
+    const a = name('SELECT * FROM endereco WHERE idendereco = ?', order.idendereco);
+    records.push({
+      pizza: 0, endereco: 1, taxa: 0,
+      desc1: [`${a.endereco ?? ''}, ${a.numero ?? ''}`, a.complemento].filter(Boolean).join(' - '),
+      desc2: a.bairro ?? '',
+      desc3: `${a.cidade ?? ''}/${a.uf ?? ''}`,
+      desc4: `CEP ${cepText(a.cep ?? '')}`,
+      valor: 0,
+      obs: '',
+    });
+  }
+  return records;
+}
+
+export const historyHandlers = {
+  PedidosCliente: pedidosCliente,
+  PedidoItensCliente: pedidoItensCliente,
+} satisfies Partial<Record<OperationName, Handler>>;
+
+/** A line of an order stored directly: a pizza (size, crust, dough, flavours) or a product with its quantity. */
+export type StoredOrderLine =
+  | { idtamanho: number; idborda: number; idmassa: number; idpizzas: string; valor: number; obs: string }
+  | { idproduto: number; qtd: number; valor: number; obs: string };
+
+export interface StoredOrder {
+  idpizzaria: number;
+  idcliente: number;
+  /** 0: picked up at the counter. */
+  idendereco: number;
+  idforma: number;
+  obs: string;
+  taxa: number;
+  status: string;
+  criadoEm: string;
+  lines: StoredOrderLine[];
+}
+
+/** Stores an order as the service keeps a sent one; its total is the lines plus the fee. */
+export function insertOrder(db: Db, order: StoredOrder): number {
+  const total = reais(order.lines.reduce((sum, line) => sum + centavos(line.valor), centavos(order.taxa)));
+  return db.transaction(() => {
+    const result = db.prepare(`INSERT INTO pedido (idpizzaria, idcliente, idendereco, idforma, obs, taxa, total, status, criado_em)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      order.idpizzaria, order.idcliente, order.idendereco, order.idforma, order.obs, order.taxa, total, order.status, order.criadoEm);
+    const idpedido = Number(result.lastInsertRowid);
+    const item = db.prepare(`INSERT INTO pedido_item (idpedido, ordem, idtamanho, idborda, idmassa, idpizzas, idproduto, qtd, obsproduto, valor)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    order.lines.forEach((line, i) => {
+      if ('idproduto' in line) item.run(idpedido, i + 1, null, null, null, null, line.idproduto, line.qtd, line.obs, line.valor);
+      else item.run(idpedido, i + 1, line.idtamanho, line.idborda, line.idmassa, line.idpizzas, null, 1, line.obs, line.valor);
+    });
+    return idpedido;
+  })();
+}
+
+/** The pizzeria moves an order on; false when there is no such order. */
+export function setOrderStatus(db: Db, idpedido: number, status: string): boolean {
+  return db.prepare('UPDATE pedido SET status = ? WHERE idpedido = ?').run(status, idpedido).changes > 0;
+}

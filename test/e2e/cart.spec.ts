@@ -1,0 +1,135 @@
+import { test, expect } from './fixtures.ts';
+import { CarrinhoPage, openCart, storeCart, type StoredLine } from './pages/carrinho.ts';
+import { EscolheEnderecoPage } from './pages/escolhe_endereco.ts';
+import { MenuPage } from './pages/menu.ts';
+
+const brl = (text: string) => `R$\u00a0${text}`;
+// The seed's promotion: two "Grande" pizzas on Tuesdays and Wednesdays give "Borda Grátis".
+const tuesday = new Date('2026-12-22T20:00:00-03:00');
+
+const grande = (idpizzas: string): StoredLine => ({ idtamanho: '3', idpizzas, idborda: '2', idmassa: '1' });
+const media: StoredLine = { idtamanho: '2', idpizzas: '1', idborda: '2', idmassa: '1' };
+const agua: StoredLine = { idproduto: 104, qtd: '1' };
+
+test.describe('cart', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.storeLegacyLogin();
+  });
+
+  test('product lines come before pizza lines, priced with the neighbourhood fee; the screen passes axe with 48 px controls', async ({ app, page }) => {
+    await storeCart(app, [
+      { idtamanho: '3', idpizzas: '2,1', idborda: '2', idmassa: '3', obs: 'sem cebola' },
+      { idproduto: 101, qtd: '2' },
+    ]);
+    const cart = await openCart(app, page);
+    expect(await cart.lines()).toEqual([
+      `Coca-Cola 2L Refrigerante de cola, garrafa de 2 litros - 2 unidades | ${brl('28,00')}`,
+      // The seed's rule is the mean: (52.00 + 53.00) / 2, the crust of a "Grande" and the dough.
+      `Grande - Mussarela Calabresa Catupiry - Integral - sem cebola | ${brl('66,50')}`,
+    ]);
+    await expect(cart.fee).toHaveText(/Taxa de Entrega \(à confirmar\)\s*45 minutos\s*R\$\u00a04,00/);
+    await expect(cart.total).toHaveText(/Total\s*R\$\u00a098,50/);
+    await expect(cart.address.locator('p')).toHaveText(['Rua Bela Cintra, 850 Apto 42', 'Consolação São Paulo', 'SP 01415000']);
+
+    // The seed lists the card in the app first.
+    await expect(cart.send).toHaveText('Pagar agora');
+    await expect(cart.change).toHaveCount(0);
+    await cart.payment.selectOption({ label: 'Dinheiro' });
+    await expect(cart.send).toHaveText('Enviar pedido');
+    await expect(cart.change).toBeVisible();
+
+    await app.checkAccessibility();
+    const short = await page.locator('#content button, #content select, #content input').evaluateAll((controls) =>
+      controls.filter((control) => control.getBoundingClientRect().height < 48).map((control) => control.outerHTML.slice(0, 80)));
+    expect(short).toEqual([]);
+    expect((await cart.lineRows.first().getByRole('button').boundingBox())?.width).toBeGreaterThanOrEqual(48);
+  });
+
+  test('the gift list comes with the second "Grande", takes the crust off every pizza, and goes when one is removed', async ({ app, page }) => {
+    await page.clock.setFixedTime(tuesday);
+    await storeCart(app, [grande('1'), media]);
+    let cart = await openCart(app, page, { promotion: true });
+    await expect(cart.gift).toHaveCount(0);
+    await expect(cart.total).toHaveText(/R\$\u00a0116,00/);
+
+    await app.close();
+    await storeCart(app, [grande('2')]);
+    cart = await openCart(app, page, { promotion: true });
+    await expect(cart.gift.locator('option')).toHaveText(['Borda Grátis']);
+    expect(await cart.lines()).toEqual([
+      `Média - Mussarela Catupiry - Tradicional - | ${brl('42,00')}`,
+      `Grande - Mussarela Catupiry - Tradicional - | ${brl('52,00')}`,
+      `Grande - Calabresa Catupiry - Tradicional - | ${brl('53,00')}`,
+    ]);
+    await expect(cart.total).toHaveText(/R\$\u00a0151,00/);
+
+    await cart.remove(2);
+    const question = app.dialog('Excluir item.');
+    await expect(question.locator('.dialog-text')).toHaveText('Deseja realmente excluir este item ?');
+    await question.getByRole('button', { name: 'Sim' }).click();
+    await expect(cart.lineRows).toHaveCount(2);
+    await expect(cart.gift).toHaveCount(0);
+    expect(await cart.lines()).toEqual([
+      `Média - Mussarela Catupiry - Tradicional - | ${brl('50,00')}`,
+      `Grande - Mussarela Catupiry - Tradicional - | ${brl('62,00')}`,
+    ]);
+    await expect(cart.total).toHaveText(/R\$\u00a0116,00/);
+  });
+
+  test('counter pick-up with fees by neighbourhood pays the fixed fee and goes on below the minimum', async ({ app, page }) => {
+    await storeCart(app, [agua]);
+    const cart = await openCart(app, page, { counter: true });
+    await expect(cart.address).toContainText('Vou retirar no balcão da pizzaria.');
+    await expect(cart.fee).toContainText(brl('5,00'));
+    await expect(cart.total).toContainText(brl('9,00'));
+    await cart.payment.selectOption({ label: 'Dinheiro' });
+    await cart.send.click();
+    // The order goes on to the sending screen (announced as not yet available in a build without it).
+    await expect(app.screen('fechamento').or(page.getByText('Esta função ainda não está disponível.'))).toBeVisible();
+    await expect(app.dialog('Erro')).toHaveCount(0);
+  });
+
+  test('a delivery below the minimum order says so and stays on the cart', async ({ app, page }) => {
+    await storeCart(app, [agua]);
+    const cart = await openCart(app, page);
+    await expect(cart.total).toContainText(brl('8,00'));
+    await cart.send.click();
+    await expect(app.dialog('Erro').locator('.dialog-text')).toHaveText(`O valor mínimo para entrega não foi atingido : ${brl('30,00')}`);
+    await app.dialog('Erro').getByRole('button').click();
+    await expect(app.screen('carrinho')).toBeVisible();
+  });
+
+  test('the badge of the size list opens the cart itself for a counter pick-up order', async ({ app, page, standIn }) => {
+    await storeCart(app, [agua]);
+    await app.open();
+    await app.expectScreen('menu');
+    await new MenuPage(page).tile('Pedir Pizza').click();
+    await app.expectScreen('escolhe_endereco');
+    await new EscolheEnderecoPage(page).counter.click();
+    await app.expectScreen('escolha_tam');
+    await page.locator('.cart-badge').click();
+    await app.expectScreen('carrinho');
+    const cart = new CarrinhoPage(page);
+    await expect(cart.address).toContainText('Vou retirar no balcão da pizzaria.');
+    await expect(cart.total).toBeVisible();
+    expect((await standIn.operations()).filter((op) => op === 'ClienteEndereco')).toHaveLength(1);
+  });
+
+  test('a pizzeria that closed since the start asks confirm4 on sending; "Sim" shows the opening hours', async ({ app, page, standIn }) => {
+    await storeCart(app, [{ idproduto: 101, qtd: '3' }]);
+    await app.open();
+    await app.expectScreen('menu');
+    await standIn.control('state', { aberto: false });
+    await new MenuPage(page).badge.click();
+    await new EscolheEnderecoPage(page).chooseAddress();
+    await app.expectScreen('carrinho');
+    const cart = new CarrinhoPage(page);
+    await expect(cart.total).toBeVisible();
+    await cart.send.click();
+    const question = app.dialog('Pizzaria Fechada');
+    await expect(question.locator('.dialog-text')).toHaveText(
+      'A Pizzaria está fechada no momento. Não será possível realizar pedidos. Deseja visualizar nossos horários de funcionamento ?');
+    await question.getByRole('button', { name: 'Sim' }).click();
+    await app.expectScreen('pizzaria');
+  });
+});
