@@ -9,7 +9,7 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import { formatBRL, leadingNumberOf, numberText } from '../rules/amounts.ts';
 import { cardBin, digitsOf, groupCardNumber, validacpf } from '../rules/forms.ts';
 import { cardPaymentRecord } from '../rules/order.ts';
-import { inputOf, valueOf } from './fields.ts';
+import { inputOf, valueOf } from './shared/fields.ts';
 
 export const scriptFailedText =
   'Não foi possível abrir o pagamento com cartão. Verifique se você está conectado à internet e tente novamente.';

@@ -5,7 +5,7 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ServiceRecord } from '../service/api.ts';
-import { amountText, queryFailedText } from './history.ts';
+import { amountText, queryFailedText } from './shared/history.ts';
 
 interface OrderBlock {
   id: string;

@@ -8,8 +8,8 @@ import type { SentOrder } from '../data/sentorders.ts';
 import { columnText } from '../data/sql.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ServiceRecord } from '../service/api.ts';
-import { amountText, queryFailedText, stillOffered } from './history.ts';
-import { openCart } from './modulo.ts';
+import { amountText, queryFailedText, stillOffered } from './shared/history.ts';
+import { openCart } from './shared/modulo.ts';
 
 type DetailRow =
   | { kind: 'line'; main: string; small: string; valor: string }

@@ -5,8 +5,8 @@ import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import { removeFirstHyphen, validateEmail } from '../rules/forms.ts';
-import { logIn } from './account.ts';
-import { field, onSubmit, valueOf } from './fields.ts';
+import { logIn } from './shared/account.ts';
+import { field, onSubmit, valueOf } from './shared/fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'acesso',

@@ -2,8 +2,8 @@
 
 import type { ScreenDefinition } from '../core/screens.ts';
 import { addressProblem } from '../rules/forms.ts';
-import { addressAdded, newAddressForm, newAddressValues } from './address.ts';
-import { field, onSubmit } from './fields.ts';
+import { addressAdded, newAddressForm, newAddressValues } from './shared/address.ts';
+import { field, onSubmit } from './shared/fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'add_endereco',

@@ -2,8 +2,8 @@
 
 import type { ScreenDefinition } from '../core/screens.ts';
 import { addressProblem, fieldLimits } from '../rules/forms.ts';
-import { addressAdded, neighbourhoodChoice, newAddressForm, newAddressValues } from './address.ts';
-import { field, onSubmit, valueOf } from './fields.ts';
+import { addressAdded, neighbourhoodChoice, newAddressForm, newAddressValues } from './shared/address.ts';
+import { field, onSubmit, valueOf } from './shared/fields.ts';
 
 export const noNeighbourhoodText = 'Não há bairros atendidos disponíveis no momento. Fale com a pizzaria.';
 

@@ -4,9 +4,9 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits, newPasswordProblem, phoneProblem, removeFirstHyphen, validateEmail } from '../rules/forms.ts';
-import { knownEmail } from './account.ts';
-import { typedStreetNeeded } from './address.ts';
-import { attachPhoneMask, field, inputOf, onSubmit, valueOf } from './fields.ts';
+import { knownEmail } from './shared/account.ts';
+import { typedStreetNeeded } from './shared/address.ts';
+import { attachPhoneMask, field, inputOf, onSubmit, valueOf } from './shared/fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'cadastro',

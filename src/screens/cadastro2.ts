@@ -4,8 +4,8 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { addressProblem, fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
-import { addressHeading, pendingRegistration, registra } from './account.ts';
-import { field, onSubmit, valueOf } from './fields.ts';
+import { addressHeading, pendingRegistration, registra } from './shared/account.ts';
+import { field, onSubmit, valueOf } from './shared/fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'cadastro2',

@@ -4,9 +4,9 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { addressProblem, fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
-import { addressHeading, pendingRegistration, registra } from './account.ts';
-import { neighbourhoodChoice } from './address.ts';
-import { field, onSubmit, valueOf } from './fields.ts';
+import { addressHeading, pendingRegistration, registra } from './shared/account.ts';
+import { neighbourhoodChoice } from './shared/address.ts';
+import { field, onSubmit, valueOf } from './shared/fields.ts';
 
 const noNeighbourhoods =
   'Não há bairros atendidos disponíveis no momento, por isso o cadastro não pode ser concluído. Feche e abra o aplicativo novamente para atualizar os dados da pizzaria.';

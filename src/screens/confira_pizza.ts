@@ -7,7 +7,7 @@ import type { Crust, Dough, Flavour, Size } from '../data/models.ts';
 import { formatBRL, leadingNumberOf, numberText } from '../rules/amounts.ts';
 import { removeFirstHyphen } from '../rules/forms.ts';
 import { additionsOf, flavourPrice } from '../rules/pricing.ts';
-import { orderBadge } from './modulo.ts';
+import { orderBadge } from './shared/modulo.ts';
 
 /** The flavour ids of the session list that are numbers, in their order. */
 export function keptFlavourIds(idsPizza: string | undefined): string[] {

@@ -2,8 +2,8 @@
 
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
-import { pictureChoice, scrollDownButton } from './choices.ts';
-import { orderBadge } from './modulo.ts';
+import { pictureChoice, scrollDownButton } from './shared/choices.ts';
+import { orderBadge } from './shared/modulo.ts';
 
 const choices = [
   { count: 4, picture: 'img/pizza_4sabores.jpg', caption: '4 sabores' },

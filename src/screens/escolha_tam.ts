@@ -4,8 +4,8 @@ import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Size } from '../data/models.ts';
 import { numberText } from '../rules/amounts.ts';
-import { flavourCount, pictureChoice, scrollDownButton } from './choices.ts';
-import { orderBadge } from './modulo.ts';
+import { flavourCount, pictureChoice, scrollDownButton } from './shared/choices.ts';
+import { orderBadge } from './shared/modulo.ts';
 
 /** The picture of a size, by its number of slices. */
 export function sizePicture(pedacos: number): string {

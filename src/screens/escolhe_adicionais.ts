@@ -6,7 +6,7 @@ import type { Dialog } from '../core/popup.ts';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Product } from '../data/models.ts';
 import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
-import { orderBadge } from './modulo.ts';
+import { orderBadge } from './shared/modulo.ts';
 
 interface ProductRow {
   product: Product;

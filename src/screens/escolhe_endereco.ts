@@ -5,9 +5,9 @@ import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import type { ServiceRecord } from '../service/api.ts';
-import { CalculaDistancia, typedStreetNeeded } from './address.ts';
-import { attachCepMask, onSubmit, valueOf } from './fields.ts';
-import { routeOrder, setaend } from './routing.ts';
+import { CalculaDistancia, typedStreetNeeded } from './shared/address.ts';
+import { attachCepMask, onSubmit, valueOf } from './shared/fields.ts';
+import { routeOrder, setaend } from './shared/routing.ts';
 
 export const queryFailedText = 'Erro na consulta. Verifique se você está conectado à internet.';
 

@@ -5,7 +5,7 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import type { Crust, Dough } from '../data/models.ts';
 import { formatBRL } from '../rules/amounts.ts';
 import { crustPriceForSize } from '../rules/pricing.ts';
-import { orderBadge } from './modulo.ts';
+import { orderBadge } from './shared/modulo.ts';
 
 export const noCrustText = 'Não há bordas disponíveis para esta pizza. Fale com a pizzaria.';
 export const noDoughText = 'Não há tipos de massa disponíveis. Fale com a pizzaria.';

@@ -5,8 +5,8 @@ import { live } from 'lit-html/directives/live.js';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Flavour, FlavourTab } from '../data/models.ts';
 import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
-import { flavourCount } from './choices.ts';
-import { orderBadge } from './modulo.ts';
+import { flavourCount } from './shared/choices.ts';
+import { orderBadge } from './shared/modulo.ts';
 
 interface FlavourItem {
   flavour: Flavour;

@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { validateEmail } from '../rules/forms.ts';
-import { field, inputOf, onSubmit, valueOf } from './fields.ts';
+import { field, inputOf, onSubmit, valueOf } from './shared/fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'esqueceu',

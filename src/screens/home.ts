@@ -4,9 +4,9 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits } from '../rules/forms.ts';
-import { CalculaDistancia } from './address.ts';
-import { dropdown } from './dropdown.ts';
-import { attachCepMask, field, inputOf, onSubmit, valueOf } from './fields.ts';
+import { CalculaDistancia } from './shared/address.ts';
+import { dropdown } from './shared/dropdown.ts';
+import { attachCepMask, field, inputOf, onSubmit, valueOf } from './shared/fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'home',

@@ -4,8 +4,8 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Category } from '../data/models.ts';
-import { dropdown } from './dropdown.ts';
-import { cartBadge, openCart, verificarcarro } from './modulo.ts';
+import { dropdown } from './shared/dropdown.ts';
+import { cartBadge, openCart, verificarcarro } from './shared/modulo.ts';
 
 interface CategoryTile {
   id: number;

@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits, newPasswordProblem, phoneProblem, removeFirstHyphen } from '../rules/forms.ts';
-import { attachPhoneMask, field, inputOf, onSubmit, valueOf } from './fields.ts';
+import { attachPhoneMask, field, inputOf, onSubmit, valueOf } from './shared/fields.ts';
 
 const screen: ScreenDefinition = {
   name: 'meusdados',

@@ -4,7 +4,7 @@
 import { html, nothing } from 'lit-html';
 import InputMask from 'imask/esm/controls/input';
 import 'imask/esm/masked/pattern';
-import { phoneFormOnAttach, phoneKeyPress } from '../rules/forms.ts';
+import { phoneFormOnAttach, phoneKeyPress } from '../../rules/forms.ts';
 
 export interface FieldOptions {
   id: string;

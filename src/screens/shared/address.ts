@@ -2,12 +2,12 @@
 // new-address form with the handling of its registration's answer.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../core/app.ts';
-import type { Scope } from '../core/scope.ts';
-import type { Session, SessionKey } from '../core/session.ts';
-import { columnText } from '../data/sql.ts';
-import { fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
-import type { ServiceRecord } from '../service/api.ts';
+import type { App } from '../../core/app.ts';
+import type { Scope } from '../../core/scope.ts';
+import type { Session, SessionKey } from '../../core/session.ts';
+import { columnText } from '../../data/sql.ts';
+import { fieldLimits, removeFirstHyphen } from '../../rules/forms.ts';
+import type { ServiceRecord } from '../../service/api.ts';
 import { field, valueOf } from './fields.ts';
 import { setaend } from './routing.ts';
 

@@ -1,8 +1,8 @@
 // The order routing: once the delivery address is fixed, what the customer set out to do on the
 // menu decides the next screen.
 
-import type { App } from '../core/app.ts';
-import type { ScreenName } from '../core/screens.ts';
+import type { App } from '../../core/app.ts';
+import type { ScreenName } from '../../core/screens.ts';
 
 /** "pizza" builds a pizza, "outros" lists products; anything else, unset included, is the cart. */
 export function nextAfterAddress(querPedir: string | undefined): ScreenName {

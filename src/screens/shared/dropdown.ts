@@ -2,7 +2,7 @@
 // and with the back button before the screen's own back action runs.
 
 import { html, nothing } from 'lit-html';
-import type { Scope } from '../core/scope.ts';
+import type { Scope } from '../../core/scope.ts';
 
 export type DropdownEntry = readonly [label: string, action: () => void];
 

@@ -2,8 +2,8 @@
 // round button scrolls down to the entries below the fold.
 
 import { html, nothing } from 'lit-html';
-import type { Scope } from '../core/scope.ts';
-import { numberText } from '../rules/amounts.ts';
+import type { Scope } from '../../core/scope.ts';
+import { numberText } from '../../rules/amounts.ts';
 
 /** The round button that scrolls smoothly to the bottom and then stays hidden on this screen. */
 export function scrollDownButton(scope: Scope) {

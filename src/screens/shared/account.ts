@@ -2,12 +2,12 @@
 // logging the customer in.
 
 import { html } from 'lit-html';
-import type { App } from '../core/app.ts';
-import type { Scope } from '../core/scope.ts';
-import type { StoredLogin } from '../data/login.ts';
-import { columnText } from '../data/sql.ts';
-import { leadingNumberOf } from '../rules/amounts.ts';
-import type { Records } from '../service/api.ts';
+import type { App } from '../../core/app.ts';
+import type { Scope } from '../../core/scope.ts';
+import type { StoredLogin } from '../../data/login.ts';
+import { columnText } from '../../data/sql.ts';
+import { leadingNumberOf } from '../../rules/amounts.ts';
+import type { Records } from '../../service/api.ts';
 
 export const knownEmail =
   'Este e-mail já está cadastrado no sistema. Se você não se lembra da senha, use a opção esqueci a senha para acessar o sistema.';

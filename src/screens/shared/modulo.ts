@@ -1,8 +1,8 @@
 // The cart badge shared by the menu and the ordering screens.
 
 import { html, nothing } from 'lit-html';
-import type { App } from '../core/app.ts';
-import type { Scope } from '../core/scope.ts';
+import type { App } from '../../core/app.ts';
+import type { Scope } from '../../core/scope.ts';
 
 /** Number of cart lines (not pieces); 0 also when the cart cannot be read. */
 export async function verificarcarro(scope: Scope, app: App): Promise<number> {
