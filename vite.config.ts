@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,14 +16,92 @@ if (secure !== '') {
   }
 }
 
+/** An address setting with a scheme or a host, or null when it is empty or a path of the app's own origin. */
+function absoluteAddress(value: string): URL | null {
+  if (!/^[a-z][a-z0-9+.-]*:|^\/\//i.test(value)) return null;
+  return new URL(value.startsWith('//') ? `https:${value}` : value);
+}
+
 // The card gateway's script runs in the page: it comes over https from its host, or from the app's own origin.
 const cardSdk = process.env.ORMASCO_CARD_SDK_URL ?? '';
-if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(cardSdk)) {
-  const url = new URL(cardSdk.startsWith('//') ? `https:${cardSdk}` : cardSdk);
-  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+const cardSdkUrl = absoluteAddress(cardSdk);
+if (cardSdkUrl) {
+  const local = cardSdkUrl.hostname === 'localhost' || cardSdkUrl.hostname === '127.0.0.1';
+  if (cardSdkUrl.protocol !== 'https:' && !(cardSdkUrl.protocol === 'http:' && local)) {
     throw new Error(`ORMASCO_CARD_SDK_URL must be https (got ${cardSdk})`);
   }
+}
+
+/**
+ * The origin an address setting reaches, for the page's policy: null for the app's own origin,
+ * which 'self' covers; a scheme-less host for a "//host" address, which follows the page's scheme.
+ */
+function originOf(name: string, value: string): string | null {
+  const url = absoluteAddress(value);
+  if (url === null) return null;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http or https address (got ${value})`);
+  return value.startsWith('//') ? url.host : url.origin;
+}
+
+/** The origins of the settings, without repeats and without the app's own. */
+function originsOf(...names: string[]): string[] {
+  const origins = names.map((name) => originOf(name, process.env[name] ?? '')).filter((origin) => origin !== null);
+  return [...new Set(origins)];
+}
+
+const gateway = originsOf('ORMASCO_CARD_SDK_URL');
+const services = originsOf('ORMASCO_SERVICE_URL', 'ORMASCO_SECURE_SERVICE_URL', 'ORMASCO_IMAGE_URL', 'ORMASCO_CARD_SDK_URL');
+
+/**
+ * The page's Content-Security-Policy, for the inline scripts it carries:
+ * - scripts: the app's own files, the card gateway's script, those inline lines by their hash, and
+ *   the compilation of the database engine's wasm;
+ * - connections: the app's origin (the engine's wasm), the service, its secure address, the image
+ *   server and the gateway;
+ * - pictures: the app's own and the cached ones, shown from blob: addresses; the style sheet, the
+ *   database and service workers, and the web manifest from the app's origin; nothing else.
+ * Native form submission is off: every form of the app is handled by its script.
+ */
+function pagePolicy(inlineScripts: string[]): string {
+  const hashes = inlineScripts.map((script) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`);
+  return [
+    "default-src 'none'",
+    ['script-src', "'self'", ...gateway, ...hashes, "'wasm-unsafe-eval'"].join(' '),
+    ['connect-src', "'self'", ...services].join(' '),
+    "img-src 'self' blob:",
+    "style-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "form-action 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+/**
+ * Writes the policy into the page as its first element after the charset, so that it covers every
+ * script of the page, once every other plugin has written its part of the page. A static host
+ * sends the same text as a header, with what a meta element cannot carry (see the README).
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'ormasco-content-security-policy',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('the build wrote no index.html to protect');
+        const inline = [...page.source.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+        const policy = pagePolicy(inline);
+        // Goes into an attribute as it is: nothing in it may need escaping.
+        if (/["<>&]/.test(policy)) throw new Error(`the page's policy holds a character it cannot carry: ${policy}`);
+        const charset = '<meta charset="utf-8" />';
+        if (!page.source.includes(charset)) throw new Error('index.html has no charset line to put the policy after');
+        page.source = page.source.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      },
+    },
+  };
 }
 
 const compressible = /\.(?:js|mjs|css|html|wasm|svg|json|webmanifest|txt)$/;
@@ -148,6 +227,7 @@ export default defineConfig({
       },
     }),
     startWithThePage(),
+    contentSecurityPolicy(),
     precompress(),
   ],
 });

@@ -13,6 +13,19 @@ const RESERVED_PREFIXES = ['/api/', '/adm/', '/__test/', '/sandbox/'];
 // The suffix of each precompressed file.
 const SUFFIXES = { br: '.br', gzip: '.gz' } as const;
 
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
+
+/**
+ * The policy the build wrote into the page, as a header for every file (a worker's script takes
+ * its policy from its own answer), with what a meta element cannot carry: no page may frame the
+ * app. Read at each request, so that a new build in the folder never meets the last one's policy.
+ */
+async function policyOf(distDir: string): Promise<string> {
+  const page = await readInside(distDir, ['index.html']);
+  const policy = page === null ? undefined : POLICY_META.exec(page.toString('utf8'))?.[1];
+  return policy === undefined ? "frame-ancestors 'none'" : `${policy}; frame-ancestors 'none'`;
+}
+
 export function staticRoutes(app: FastifyInstance, distDir: string): void {
   /** The file to serve for a path's segments, or null. */
   async function target(segments: string[]): Promise<string[] | null> {
@@ -52,6 +65,7 @@ export function staticRoutes(app: FastifyInstance, distDir: string): void {
       .header('content-type', contentTypeOf(name))
       .header('vary', 'Accept-Encoding')
       .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .header('content-security-policy', await policyOf(distDir))
       .send(bytes);
   });
 }

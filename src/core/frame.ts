@@ -143,7 +143,11 @@ function mount(frame: FrameOptions, name: ScreenName, definition: ScreenDefiniti
   host.dataset.screen = name;
 
   let revealed = false;
-  const draw = () => render(frameView(definition, parts, revealed), host);
+  let given: HTMLElement | null = null;
+  const draw = () => {
+    render(frameView(definition, parts, revealed), host);
+    given = followHeading(host, given);
+  };
   scope.bind(draw, () => {
     if (revealed) return;
     revealed = true;
@@ -152,16 +156,30 @@ function mount(frame: FrameOptions, name: ScreenName, definition: ScreenDefiniti
   draw();
   host.scrollTop = 0;
   window.scrollTo(0, 0);
-  focusHeading(host);
+  given = focusHeading(host);
   return current;
 }
 
 /** A screen reader starts a new screen at its heading (the title bar's when the content has none). */
-function focusHeading(host: HTMLElement): void {
-  const heading = host.querySelector<HTMLElement>('#content h2, #content h1, .titlebar-title');
-  if (!heading) return;
+export function focusHeading(host: HTMLElement | null = document.getElementById('app')): HTMLElement | null {
+  // The content's heading first: the title bar comes before it in the page but only names the pizzeria.
+  const heading = host?.querySelector<HTMLElement>('#content :is(h1, h2)') ?? host?.querySelector<HTMLElement>('.titlebar-title');
+  if (!heading) return null;
   heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
+  return heading;
+}
+
+/**
+ * After a redraw, a content heading drawn only now (the screen's data came in, or its state changed)
+ * takes the focus the frame gave the title bar, or that went away with a heading drawn over.
+ */
+function followHeading(host: HTMLElement, given: HTMLElement | null): HTMLElement | null {
+  if (given === null) return null;
+  const active = document.activeElement;
+  const lost = active === document.body && !given.isConnected;
+  const better = active === given && given.classList.contains('titlebar-title') && host.querySelector('#content :is(h1, h2)') !== null;
+  return lost || better ? focusHeading(host) : given;
 }
 
 async function startMoments({ definition, parts, scope }: Shown): Promise<void> {

@@ -2,7 +2,7 @@
 // later, when the customer answers or closes it. Leaving the screen removes its dialogs.
 
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import { currentScope, onLeave } from './frame.ts';
+import { currentScope, focusHeading, onLeave } from './frame.ts';
 import type { Scope } from './scope.ts';
 
 export type Theme = 'default' | 'green' | 'red';
@@ -78,7 +78,7 @@ export function openDialog(options: DialogOptions): Dialog {
       // From here on its buttons, fields and keys do nothing, while it fades out.
       element.querySelector<HTMLElement>('.dialog')?.setAttribute('inert', '');
       remove(element, options.medium === true);
-      if (focusBefore?.isConnected && !document.querySelector('#dialogs .dialog:not([inert])')) focusBefore.focus();
+      giveBackFocus(focusBefore);
       if (scope === null || scope.alive) options.onClose?.();
     },
   };
@@ -97,7 +97,7 @@ export function openDialog(options: DialogOptions): Dialog {
 
   render(
     html`<section class="dialog theme-${theme}" role=${options.question ? 'alertdialog' : 'dialog'} aria-modal="true"
-        aria-labelledby=${title ? `${id}-title` : nothing} aria-describedby="${id}-text" tabindex="-1">
+        aria-labelledby=${title ? `${id}-title` : `${id}-text`} aria-describedby=${title ? `${id}-text` : nothing} tabindex="-1">
         ${title || options.dismissible
           ? html`<div class="dialog-head">
               ${title ? html`<h2 class="dialog-title" id="${id}-title">${title}</h2>` : nothing}
@@ -137,6 +137,7 @@ export function openDialog(options: DialogOptions): Dialog {
   if (options.dismissible) element.addEventListener('click', (event) => { if (event.target === element) dialog.close(); });
   open.set(element, { scope, options });
   layer().append(element);
+  screenUnderDialogs();
   // The focus moves in the same task, so a key pressed right after the tap that opened the
   // dialog reaches the dialog, not the field under it.
   element.querySelector<HTMLElement>('.dialog')?.focus();
@@ -144,8 +145,26 @@ export function openDialog(options: DialogOptions): Dialog {
   return dialog;
 }
 
+/** The dialogs open on the page, the top one last. */
+const shown = () => [...open.keys()].filter((element) => element.isConnected);
+
+// While a dialog is open the screen under it takes neither taps nor the focus (a screen reader
+// stays in the dialog too).
+function screenUnderDialogs(): void {
+  document.getElementById('app')?.toggleAttribute('inert', shown().length > 0);
+}
+
+/** To the dialog still open on top, else where the focus was before, else the screen's heading. */
+function giveBackFocus(before: HTMLElement | null): void {
+  const top = shown().at(-1);
+  if (top && !(before?.isConnected && top.contains(before))) top.querySelector<HTMLElement>('.dialog')?.focus();
+  else if (before?.isConnected && before !== document.body) before.focus();
+  else focusHeading();
+}
+
 function remove(element: HTMLElement, animated: boolean): void {
   open.delete(element);
+  screenUnderDialogs();
   if (!animated) {
     element.remove();
     return;
@@ -163,6 +182,7 @@ onLeave((scope) => {
       element.remove();
     }
   }
+  screenUnderDialogs();
 });
 
 export function alert(text: unknown): Dialog;

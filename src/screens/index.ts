@@ -10,7 +10,7 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     return {
       view: () => html`<div class="start">
-        <img src="img/logo.png" alt="Ormasco" width="280" height="280" />
+        <h1 class="start-title"><img src="img/logo.png" alt="Ormasco" width="280" height="280" /></h1>
         <div class="spinner" role="progressbar" aria-label="Carregando"></div>
       </div>`,
       async inicio() {

@@ -39,10 +39,7 @@ test.describe('cart', () => {
     await expect(cart.change).toBeVisible();
 
     await app.checkAccessibility();
-    const short = await page.locator('#content button, #content select, #content input').evaluateAll((controls) =>
-      controls.filter((control) => control.getBoundingClientRect().height < 48).map((control) => control.outerHTML.slice(0, 80)));
-    expect(short).toEqual([]);
-    expect((await cart.lineRows.first().getByRole('button').boundingBox())?.width).toBeGreaterThanOrEqual(48);
+    expect(await app.smallTapTargets()).toEqual([]);
   });
 
   test('the gift list comes with the second "Grande", takes the crust off every pizza, and goes when one is removed', async ({ app, page }) => {

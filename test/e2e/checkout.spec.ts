@@ -58,15 +58,6 @@ function expectStoredAsSent(order: StoredOrder, document: string): void {
   }));
 }
 
-/** Controls of the screen's content shorter or narrower than a finger. */
-async function smallControls(page: Page): Promise<string[]> {
-  return page.locator('#content button, #content input:not([type=hidden]), #content select:not([hidden])').evaluateAll((controls) =>
-    controls.filter((control) => {
-      const box = control.getBoundingClientRect();
-      return box.height < 48 || box.width < 48;
-    }).map((control) => control.outerHTML.slice(0, 80)));
-}
-
 /**
  * Steps 1 to 6 of one order: the menu, the saved address, a "Média" of two flavours with a dough
  * and a crust into the cart, the cart badge, and the cart priced with the neighbourhood fee.
@@ -174,7 +165,7 @@ test.describe('checkout', () => {
     await expect(sent.sent).toContainText('Para ver o andamento de seu pedido, acesse a opção meus pedidos do seu menu.');
     const idpedido = await sent.orderNumber();
     await app.checkAccessibility();
-    expect(await smallControls(page)).toEqual([]);
+    expect(await app.smallTapTargets()).toEqual([]);
     await expect(page.locator('.titlebar-back')).toHaveCount(0);
 
     const [document] = await postedDocuments(standIn);
@@ -213,11 +204,13 @@ test.describe('checkout', () => {
     await expect(pay.number).toHaveValue('4111 1111');
     await expect.poll(() => gateway.filter((url) => url.includes('payment_methods'))[0]).toContain('bin=411111');
     await expect(pay.preview).toContainText('VISA');
-    await pay.number.clear();
+    // Erased key by key, as a customer does: the card field refuses a selection, so no select-all.
+    for (let typed = '4111 1111'.length; typed > 0; typed--) await pay.number.press('Backspace');
+    await expect(pay.number).toHaveValue('');
     await pay.typeCard(visa);
     await expect(pay.preview).toContainText('4111 1111 1111 1111');
     await app.checkAccessibility();
-    expect(await smallControls(page)).toEqual([]);
+    expect(await app.smallTapTargets()).toEqual([]);
     await pay.pay.click();
 
     await app.expectScreen('fechamento');
@@ -254,8 +247,10 @@ test.describe('checkout', () => {
       expect.soft(content, where).not.toContain(visa.number);
       expect.soft(content, where).not.toContain('4111 1111 1111 1111');
     }
+    // Three digits on their own: inside a longer number (a time stamp, an id) they are not the code.
+    const code = new RegExp(`(^|\\D)${visa.code}(\\D|$)`);
     for (const [where, content] of [['page', kept], ['database rows', JSON.stringify(rows)], ['stand-in', service]]) {
-      expect.soft(content, where).not.toContain(visa.code);
+      expect.soft(content, where).not.toMatch(code);
     }
   });
 
@@ -303,7 +298,7 @@ test.describe('checkout', () => {
     await expect(result.backToPayment).toBeVisible();
     await expect(result.retry).toHaveCount(0);
     await app.checkAccessibility();
-    expect(await smallControls(page)).toEqual([]);
+    expect(await app.smallTapTargets()).toEqual([]);
     expect(await storedOrders(standIn)).toEqual([]);
 
     await result.backToPayment.click();

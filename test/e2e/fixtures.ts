@@ -64,8 +64,9 @@ export const test = base.extend<{ standIn: StandIn; app: App }, { server: { url:
     });
   },
   app: async ({ page, context, standIn }, use) => {
-    // A Monday, which has no promotion in the seed; tests about promotions set their own day.
-    await page.clock.setFixedTime(new Date('2026-12-21T20:00:00-03:00'));
+    // A Monday, which has no promotion in the seed; tests about promotions set their own day. On the
+    // context, so every page a test opens runs under it, not only the first.
+    await context.clock.setFixedTime(new Date('2026-12-21T20:00:00-03:00'));
     await use(new App(page, context, standIn));
   },
 });
@@ -109,9 +110,32 @@ export class App {
   }
 
   async checkAccessibility(): Promise<void> {
-    // Faded-in content is only judged once fully shown.
-    await expect.poll(() => this.page.evaluate(() => getComputedStyle(document.getElementById('content')!).opacity)).toBe('1');
+    // Faded-in content and dialogs are only judged once fully shown.
+    await expect.poll(() => this.page.evaluate(() => [document.getElementById('content')!, ...document.querySelectorAll('.dialog-backdrop')]
+      .every((element) => getComputedStyle(element).opacity === '1'))).toBe(true);
     const results = await new AxeBuilder({ page: this.page }).analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  }
+
+  /**
+   * Visible controls under `within` smaller than a finger, 48 x 48 px, as "text width x height";
+   * a checkbox or radio button is measured by its label, which takes the tap.
+   */
+  async smallTapTargets(within = 'body'): Promise<string[]> {
+    return this.page.locator(within).evaluateAll((roots) => {
+      const controls = 'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=menuitem], [role=checkbox], [role=switch], [tabindex]:not([tabindex="-1"])';
+      const targets = new Set<Element>();
+      for (const root of roots) {
+        for (const control of root.querySelectorAll(controls)) {
+          const choice = control instanceof HTMLInputElement && (control.type === 'checkbox' || control.type === 'radio');
+          targets.add(choice ? control.labels?.[0] ?? control : control);
+        }
+      }
+      return [...targets]
+        .filter((target) => target.checkVisibility({ visibilityProperty: true }))
+        .map((target) => ({ target, box: target.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 48 || box.height < 48)
+        .map(({ target, box }) => `${target.tagName.toLowerCase()} "${(target.textContent ?? '').trim().slice(0, 30) || target.getAttribute('aria-label') || ''}" ${+box.width.toFixed(1)}x${+box.height.toFixed(1)}`);
+    });
   }
 }

@@ -45,16 +45,6 @@ async function toDetail(app: App, page: Page, id: number | string): Promise<Pedi
   return new PedidosDetalhePage(page);
 }
 
-/** Every control of the screen's content and bottom bar is at least 48 px each way. */
-async function expectTapTargets(page: Page): Promise<void> {
-  const small = await page.locator('#content button, .bottom-bar button').evaluateAll((controls) =>
-    controls
-      .map((control) => ({ text: control.textContent?.trim() ?? '', box: control.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 48 || box.height < 48)
-      .map(({ text, box }) => `${text} ${box.width}x${box.height}`));
-  expect(small).toEqual([]);
-}
-
 const cartLines = (app: App) =>
   app.sql([{ sql: 'SELECT idtamanho, qtdsabores, idmassa, idborda, idpizzas, idproduto, qtd, obs FROM CARRINHO ORDER BY idcarrinho' }]);
 
@@ -78,7 +68,7 @@ test.describe('order history', () => {
     await expect(list.field(first, 'Total : ')).toHaveText('Total : R$\u00a083,25');
     await expect(list.field(list.order(counter), 'Total : ')).toHaveText('Total : R$\u00a050,25');
     await expect(list.field(list.order(counter), 'Forma de Pagamento : ')).toHaveText('Forma de Pagamento : Pix (na entrega)');
-    await expectTapTargets(page);
+    expect(await app.smallTapTargets()).toEqual([]);
     await app.checkAccessibility();
 
     // A tap anywhere on the block opens it.
@@ -95,7 +85,7 @@ test.describe('order history', () => {
     await expect(detail.address).toHaveText(['Rua Bela Cintra, 850 - Apto 42', 'Consolação São Paulo/SP', 'CEP 01415-000']);
     // Sent from another device: nothing to ask for again.
     await expect(detail.reorder).toHaveCount(0);
-    await expectTapTargets(page);
+    expect(await app.smallTapTargets()).toEqual([]);
     await app.checkAccessibility();
 
     await detail.back.click();
@@ -252,7 +242,7 @@ test.describe('"Pedir de novo"', () => {
     await app.storeLegacyLogin();
     await app.sql(sentRecord(id));
     const detail = await toDetail(app, page, id);
-    await expectTapTargets(page);
+    expect(await app.smallTapTargets()).toEqual([]);
     await app.checkAccessibility();
     await detail.reorder.click();
     // The cart is reached through the address choice, as from every badge.

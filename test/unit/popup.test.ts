@@ -107,6 +107,33 @@ describe('a dialog and the keyboard and taps around it', () => {
     expect(document.activeElement).toBe(field);
   });
 
+  it('keeps the screen under it inert while any is open; closing the top one gives the focus to the one under', () => {
+    document.body.innerHTML = '<div id="app"><input id="campo" /></div><div id="dialogs"></div>';
+    const screen = document.getElementById('app')!;
+    const field = document.getElementById('campo')!;
+    field.focus();
+    popup.confirm4(() => {}, () => {});
+    popup.successAlert('Promoção do dia', 'Borda grátis');
+    const [question, promotion] = dialogs();
+    expect(screen.hasAttribute('inert')).toBe(true);
+    press(promotion, 'OK');
+    expect(document.activeElement).toBe(question);
+    expect(screen.hasAttribute('inert')).toBe(true);
+    press(question, 'Não');
+    expect(document.activeElement).toBe(field);
+    expect(screen.hasAttribute('inert')).toBe(false);
+  });
+
+  it.each([
+    ['without a title, by its text', () => popup.alert('Olá'), 'Olá'],
+    ['with a title, by the title', () => popup.alert('Aviso', 'Olá'), 'Aviso'],
+  ])('is named %s', (_name, open, name) => {
+    open();
+    const [dialog] = dialogs();
+    const labels = (dialog.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent);
+    expect(labels).toEqual([name]);
+  });
+
   it('is inert from the moment it starts closing: a second press of its buttons does nothing', () => {
     const presses: string[] = [];
     popup.openDialog({
