@@ -84,7 +84,7 @@ const app: App = {
   catalog: heldWhileRunning(sqlCatalog(db), blocker),
   cart: heldWhileRunning(sqlCart(db), blocker),
   login: heldWhileRunning(login, blocker),
-  sentOrders: sqlSentOrders(db),
+  sentOrders: heldWhileRunning(sqlSentOrders(db), blocker),
   service: createService(),
   platform,
   go: (name) => void go(name),

@@ -326,3 +326,19 @@ test.describe('accessibility with the phone on its side', () => {
   everyScreen(['menu', 'escolhe_sabores', 'carrinho', 'PagamentoMP', 'PedidosDetalhe']);
   everyDialog(['"Adicionar Itens"', 'confirm4']);
 });
+
+test.describe('with less motion asked of the system', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('screens and dialogs appear without their fades', async ({ app, page, standIn }) => {
+    await menuTile('Pedir Porções')({ app, page, standIn });
+    await app.expectScreen('escolhe_endereco');
+    await new EscolheEnderecoPage(page).chooseAddress();
+    await app.expectScreen('escolhe_adicionais');
+    const transitions = (selector: string) => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).transitionDuration, selector);
+    expect(await transitions('#content')).toBe('0s');
+    await new EscolheAdicionaisPage(page).open('Batata Frita');
+    await expect(app.dialog('Adicionar Itens')).toBeVisible();
+    expect([await transitions('.dialog-backdrop'), await transitions('.dialog-backdrop .dialog')]).toEqual(['0s', '0s']);
+  });
+});
