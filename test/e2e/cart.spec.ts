@@ -42,6 +42,21 @@ test.describe('cart', () => {
     expect(await app.smallTapTargets()).toEqual([]);
   });
 
+  test('removing the only line asks first, then shows the empty cart, whose button leads to the menu', async ({ app, page }) => {
+    await storeCart(app, [agua]);
+    const cart = await openCart(app, page);
+    await cart.lineRows.first().locator('.cart-remove').click();
+    await app.dialog('Excluir item.').getByRole('button', { name: 'Não' }).click();
+    await expect(cart.lineRows).toHaveCount(1);
+    await cart.lineRows.first().locator('.cart-remove').click();
+    await app.dialog('Excluir item.').getByRole('button', { name: 'Sim' }).click();
+    await app.expectScreen('vazio');
+    await expect(page.getByRole('heading', { name: 'Seu carrinho está vazio' })).toBeVisible();
+    await page.getByRole('button', { name: 'Ver o cardápio' }).click();
+    await app.expectScreen('menu');
+    await expect(new MenuPage(page).badge).toHaveCount(0);
+  });
+
   test('the gift list comes with the second "Grande", takes the crust off every pizza, and goes when one is removed', async ({ app, page }) => {
     await page.clock.setFixedTime(tuesday);
     await storeCart(app, [grande('1'), media]);
