@@ -2,6 +2,8 @@
 // A file that the build also wrote compressed (name.br, name.gz) goes out compressed to a
 // client that accepts it.
 
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { contentTypeOf, isFileInside, readInside, safeSegments } from '../files.ts';
 import { acceptedEncodings } from '../http.ts';
@@ -18,15 +20,25 @@ const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)
 /**
  * The policy the build wrote into the page, as a header for every file (a worker's script takes
  * its policy from its own answer), with what a meta element cannot carry: no page may frame the
- * app. Read at each request, so that a new build in the folder never meets the last one's policy.
+ * app. Read again only when the page changed, so a new build in the folder never meets the last
+ * one's policy, and a file's answer costs no second read.
  */
-async function policyOf(distDir: string): Promise<string> {
-  const page = await readInside(distDir, ['index.html']);
-  const policy = page === null ? undefined : POLICY_META.exec(page.toString('utf8'))?.[1];
-  return policy === undefined ? "frame-ancestors 'none'" : `${policy}; frame-ancestors 'none'`;
+function pagePolicy(distDir: string): () => Promise<string> {
+  const page = join(distDir, 'index.html');
+  let known: { mtimeMs: number; policy: string } | null = null;
+  return async () => {
+    const mtimeMs = await stat(page).then((info) => info.mtimeMs, () => -1);
+    if (known?.mtimeMs !== mtimeMs) {
+      const text = await readInside(distDir, ['index.html']);
+      const policy = text === null ? undefined : POLICY_META.exec(text.toString('utf8'))?.[1];
+      known = { mtimeMs, policy: policy === undefined ? "frame-ancestors 'none'" : `${policy}; frame-ancestors 'none'` };
+    }
+    return known.policy;
+  };
 }
 
 export function staticRoutes(app: FastifyInstance, distDir: string): void {
+  const policyOf = pagePolicy(distDir);
   /** The file to serve for a path's segments, or null. */
   async function target(segments: string[]): Promise<string[] | null> {
     if (segments.length > 0 && (await isFileInside(distDir, segments))) return segments;
@@ -65,7 +77,7 @@ export function staticRoutes(app: FastifyInstance, distDir: string): void {
       .header('content-type', contentTypeOf(name))
       .header('vary', 'Accept-Encoding')
       .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .header('content-security-policy', await policyOf(distDir))
+      .header('content-security-policy', await policyOf())
       .send(bytes);
   });
 }

@@ -5,7 +5,8 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ServiceRecord } from '../service/api.ts';
-import { amountText, queryFailedText } from './shared/history.ts';
+import { amountText } from './shared/history.ts';
+import { queryFailedText } from './shared/messages.ts';
 
 interface OrderBlock {
   id: string;

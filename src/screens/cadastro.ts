@@ -6,6 +6,7 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits, newPasswordProblem, phoneProblem, removeFirstHyphen, validateEmail } from '../rules/forms.ts';
 import { knownEmail } from './shared/account.ts';
 import { typedStreetNeeded } from './shared/address.ts';
+import { queryFailedText } from './shared/messages.ts';
 import { attachPhoneMask, field, inputOf, onSubmit, valueOf } from './shared/fields.ts';
 
 const screen: ScreenDefinition = {
@@ -31,7 +32,7 @@ const screen: ScreenDefinition = {
       if (!validateEmail(email)) return stop('E-mail inválido.');
       // Asked before the password is looked at, so a known e-mail is reported first.
       const answer = await scope.guard(app.service.ClienteExiste({ email }));
-      if (answer === null) return stop('Erro na consulta. Verifique se você está conectado à internet.');
+      if (answer === null) return stop(queryFailedText);
       if (answer[0]?.status === 'sim') return stop(knownEmail);
       const password = newPasswordProblem(senha, confirmacao);
       if (password) return stop(password);

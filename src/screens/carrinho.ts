@@ -21,7 +21,7 @@ import {
   type PromotionOfDay,
 } from '../rules/pricing.ts';
 import type { ServiceRecord } from '../service/api.ts';
-import { queryFailedText } from './escolhe_endereco.ts';
+import { queryFailedText } from './shared/messages.ts';
 
 export const itemGoneText = 'Um item do carrinho não está mais disponível no cardápio. Remova-o para enviar o pedido.';
 export const notPricedText = 'Não foi possível calcular o valor do pedido. Volte ao menu e tente novamente.';

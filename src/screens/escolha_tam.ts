@@ -16,7 +16,7 @@ export function sizePicture(pedacos: number): string {
 }
 
 /** What a size gives: its slices and how many flavours it allows. */
-export function sizeDetail(size: Size): string {
+function sizeDetail(size: Size): string {
   const slices = `${numberText(size.pedacos)} ${size.pedacos === 1 ? 'pedaço' : 'pedaços'}`;
   return size.sabores >= 1 ? `${slices} · até ${flavourCount(size.sabores)}` : slices;
 }

@@ -6,10 +6,10 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import type { ServiceRecord } from '../service/api.ts';
 import { CalculaDistancia, typedStreetNeeded } from './shared/address.ts';
+import { queryFailedText } from './shared/messages.ts';
 import { attachCepMask, onSubmit, valueOf } from './shared/fields.ts';
 import { routeOrder, setaend } from './shared/routing.ts';
 
-export const queryFailedText = 'Erro na consulta. Verifique se você está conectado à internet.';
 
 interface SavedAddress {
   idendereco: string;

@@ -4,6 +4,7 @@ import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { validateEmail } from '../rules/forms.ts';
 import { field, inputOf, onSubmit, valueOf } from './shared/fields.ts';
+import { queryFailedText } from './shared/messages.ts';
 
 const screen: ScreenDefinition = {
   name: 'esqueceu',
@@ -25,7 +26,7 @@ const screen: ScreenDefinition = {
       }
       const known = await scope.guard(app.service.ClienteExiste({ email }));
       if (known === null) {
-        dialogs.errorDialog('Erro na consulta. Verifique se você está conectado à internet.', () => app.go('home'));
+        dialogs.errorDialog(queryFailedText, () => app.go('home'));
         return;
       }
       if (known[0]?.status !== 'sim') {

@@ -1,11 +1,9 @@
-// What the order list and the order detail share: the failure text, how an amount of the service's
+// What the order list and the order detail share: how an amount of the service's
 // answer is shown, and which lines of an order sent from this device today's catalog still offers.
 
 import type { SentLine } from '../../data/sentorders.ts';
 import type { LineCatalog } from '../../data/models.ts';
 import { formatBRL, leadingNumberOf } from '../../rules/amounts.ts';
-
-export const queryFailedText = 'Erro na consulta. Verifique se você está conectado à internet.';
 
 /** An amount in the currency format; one that does not read as a number shows as nothing. */
 export function amountText(value: number): string {
