@@ -10,6 +10,11 @@ export type { ServiceAnswer, ServiceRecord } from './request.ts';
 /** The answer's records, or null when the request failed. */
 export type Records = Promise<ServiceRecord[] | null>;
 
+/** How one call runs: `hold: false` asks without holding the page (a refresh nobody waits on). */
+export interface CallOptions {
+  hold?: boolean;
+}
+
 export interface Service {
   Categoria: () => Records;
   Pizzaria: () => Records;
@@ -24,26 +29,26 @@ export interface Service {
   Bairro: () => Records;
   PizzariaPromocaoDia: () => Records;
 
-  ValidaCliente: (values: ValuesOf<'ValidaCliente'>) => Records;
-  AreaEntrega: (values: ValuesOf<'AreaEntrega'>) => Records;
-  ClienteExiste: (values: ValuesOf<'ClienteExiste'>) => Records;
-  ClienteAdd: (values: ValuesOf<'ClienteAdd'>) => Records;
-  ClienteAdd2: (values: ValuesOf<'ClienteAdd2'>) => Records;
-  ClienteEmail: (values: ValuesOf<'ClienteEmail'>) => Records;
+  ValidaCliente: (values: ValuesOf<'ValidaCliente'>, call?: CallOptions) => Records;
+  AreaEntrega: (values: ValuesOf<'AreaEntrega'>, call?: CallOptions) => Records;
+  ClienteExiste: (values: ValuesOf<'ClienteExiste'>, call?: CallOptions) => Records;
+  ClienteAdd: (values: ValuesOf<'ClienteAdd'>, call?: CallOptions) => Records;
+  ClienteAdd2: (values: ValuesOf<'ClienteAdd2'>, call?: CallOptions) => Records;
+  ClienteEmail: (values: ValuesOf<'ClienteEmail'>, call?: CallOptions) => Records;
   /** The data form (`idcliente`, `nome`, `telefone`) or the password form (`key1`, `key2`, `idcliente`). */
-  ClienteAtu: (values: ValuesOf<'ClienteAtu'>) => Records;
+  ClienteAtu: (values: ValuesOf<'ClienteAtu'>, call?: CallOptions) => Records;
 
   /** Every saved address of the customer, or with `idendereco` that one. */
-  ClienteEndereco: (values: ValuesOf<'ClienteEndereco'>) => Records;
-  ClienteEnderecoAdd: (values: ValuesOf<'ClienteEnderecoAdd'>) => Records;
-  ClienteEnderecoAdd2: (values: ValuesOf<'ClienteEnderecoAdd2'>) => Records;
+  ClienteEndereco: (values: ValuesOf<'ClienteEndereco'>, call?: CallOptions) => Records;
+  ClienteEnderecoAdd: (values: ValuesOf<'ClienteEnderecoAdd'>, call?: CallOptions) => Records;
+  ClienteEnderecoAdd2: (values: ValuesOf<'ClienteEnderecoAdd2'>, call?: CallOptions) => Records;
 
-  PushDispositivos: (values: ValuesOf<'PushDispositivos'>) => Records;
+  PushDispositivos: (values: ValuesOf<'PushDispositivos'>, call?: CallOptions) => Records;
 
   /** Sends the order document; the answer comes with its text, which tells a refused card. */
   PedidoAddNew: (documento: string) => Promise<ServiceAnswer | null>;
-  PedidosCliente: (values: ValuesOf<'PedidosCliente'>) => Records;
-  PedidoItensCliente: (values: ValuesOf<'PedidoItensCliente'>) => Records;
+  PedidosCliente: (values: ValuesOf<'PedidosCliente'>, call?: CallOptions) => Records;
+  PedidoItensCliente: (values: ValuesOf<'PedidoItensCliente'>, call?: CallOptions) => Records;
 }
 
 /** Sends one request of the request form; the default is the real one. */
@@ -68,7 +73,8 @@ type ByTable = { [N in OperationName]: Service[N] };
 export function createService(request: Transport = requestAnswer): Service {
   const service: Record<string, unknown> = {};
   for (const name of operationNames) {
-    service[name] = async (values?: Values) => (await request(name, pairsFor(name, values)))?.records ?? null;
+    service[name] = async (values?: Values, call: CallOptions = {}) =>
+      (await request(name, pairsFor(name, values), call.hold === false ? { hold: false } : {}))?.records ?? null;
   }
   const [field] = operationTable.PedidoAddNew.bodyKeys;
   service.PedidoAddNew = (documento: string) => request('PedidoAddNew', [], { form: [[field, documento]] });

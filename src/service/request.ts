@@ -70,6 +70,8 @@ export const REQUEST_TIME_LIMIT_MS = 60_000;
 export interface RequestOptions {
   /** Order submission only: the form body's pairs, in the order of the operation's body keys. */
   form?: readonly QueryPair[];
+  /** Whether the page waits on this request (the default); a refresh nobody waits on passes false. */
+  hold?: boolean;
 }
 
 /** Everything that waits on the service goes through the blocker, so the screen takes no input meanwhile. */
@@ -110,7 +112,8 @@ export async function requestAnswer(
     init.headers = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
     init.body = body;
   }
-  blocker.hold();
+  const held = options.hold !== false;
+  if (held) blocker.hold();
   try {
     const response = await fetch(url, init);
     if (!response.ok) return null;
@@ -121,7 +124,7 @@ export async function requestAnswer(
     return null;
   } finally {
     clearTimeout(timer);
-    blocker.release();
+    if (held) blocker.release();
   }
 }
 

@@ -152,4 +152,14 @@ describe('answer decoding', () => {
     await pending;
     expect(events).toEqual(['hold', 'release', 'answered']);
   });
+
+  it('leaves the page free for a request asked not to hold it', async () => {
+    answerWith = 'json';
+    const events: string[] = [];
+    request.useBlocker({ hold: () => events.push('hold'), release: () => events.push('release') });
+    const { createService } = await import('../../src/service/api.ts');
+    const records = await createService().PedidosCliente({ idcliente: '1' }, { hold: false });
+    expect(records).toEqual([{ status: 'ok' }]);
+    expect(events).toEqual([]);
+  });
 });
