@@ -4,6 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import { cartTotal, chargesOf, pizzaLinePrice, productLinePrice, promotionOfDay, promotionReached, type Charges, type CrustPrices } from '../../src/rules/pricing.ts';
+import { CARD_IN_APP } from '../../src/rules/payments.ts';
 import type { OperationName } from '../../src/service/operations.ts';
 import { chargeToken } from '../cardsandbox.ts';
 import { customerById, customerId } from '../customers.ts';
@@ -142,8 +143,8 @@ function pedidoAddNew(call: OperationCall): ServiceRecord[] {
     const taxaText = first.get('taxa') ?? '';
     const taxa = Number(taxaText);
     if (!/^[0-9]+(\.[0-9]+)?$/.test(taxaText) || !Number.isFinite(taxa)) throw new Refused('fee');
-    // Card in the app (method 0) comes with its payment record; no other method does.
-    if ((idforma === 0) !== (payment !== null)) throw new Refused('card payment record');
+    // Card in the app comes with its payment record; no other method does.
+    if ((idforma === CARD_IN_APP) !== (payment !== null)) throw new Refused('card payment record');
 
     const obs = first.get('obs') ?? '';
     const charges = chargesFor(db, idpizzaria, obs, items);

@@ -80,3 +80,8 @@ export function cardPaymentRecord(payment: CardPayment): string {
   const { email, paymentMethodId, valorpgto, token, cpf } = payment;
   return `<pagamento_mp>${element('email', email)}${element('paymentMethodId', paymentMethodId)}${element('valorpgto', valorpgto)}${element('token', token)}${element('cpf', cpf)}</pagamento_mp>`;
 }
+
+/** The order notes: the change text, then the chosen gift when the gift list is shown. */
+export function orderNotes(troco: string, gift: string | null): string {
+  return gift === null ? troco : `${troco} - Promoção : ${gift}`;
+}

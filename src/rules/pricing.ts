@@ -156,7 +156,3 @@ export function belowMinimum(total: number, vlpedidominimo: string | undefined):
   return Number.isFinite(minimum) && total < minimum;
 }
 
-/** The order notes: the change text, then the chosen gift when the gift list is shown. */
-export function orderNotes(troco: string, gift: string | null): string {
-  return gift === null ? troco : `${troco} - Promoção : ${gift}`;
-}

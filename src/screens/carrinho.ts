@@ -12,7 +12,6 @@ import {
   cartTotal,
   chargesOf,
   deliveryFee,
-  orderNotes,
   pizzaLinePrice,
   productLinePrice,
   promotionOfDay,
@@ -20,6 +19,8 @@ import {
   type Charges,
   type PromotionOfDay,
 } from '../rules/pricing.ts';
+import { orderNotes } from '../rules/order.ts';
+import { CARD_IN_APP, CASH } from '../rules/payments.ts';
 import type { ServiceRecord } from '../service/api.ts';
 import { queryFailedText } from './shared/messages.ts';
 
@@ -397,7 +398,7 @@ const screen: ScreenDefinition = {
         return;
       }
       session.put('obs_pedido', orderNotes(troco, gift));
-      if (idforma === 0) {
+      if (idforma === CARD_IN_APP) {
         app.go('PagamentoMP');
         return;
       }
@@ -435,7 +436,7 @@ const screen: ScreenDefinition = {
 
     const sendLabel = () => {
       if (!paymentsFilled || idforma === null) return 'Enviar Pedido';
-      return idforma === 0 ? 'Pagar agora' : 'Enviar pedido';
+      return idforma === CARD_IN_APP ? 'Pagar agora' : 'Enviar pedido';
     };
 
     const picked = (event: Event) => (event.target as HTMLSelectElement).selectedIndex;
@@ -478,7 +479,7 @@ const screen: ScreenDefinition = {
                   </select>
                 </div>`
               : nothing}
-            ${idforma === 1
+            ${idforma === CASH
               ? html`<div class="field">
                   <label for="txtTroco">Informe se precisa de troco :</label>
                   <input id="txtTroco" name="txtTroco" type="text" maxlength="100" autocomplete="off"

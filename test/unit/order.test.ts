@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardBin, groupCardNumber, validacpf } from '../../src/rules/forms.ts';
-import { cardPaymentRecord, escapeText, orderDocument, type OrderHead, type OrderLine } from '../../src/rules/order.ts';
+import { cardPaymentRecord, escapeText, orderDocument, orderNotes, type OrderHead, type OrderLine } from '../../src/rules/order.ts';
 
 const cash: OrderHead = { idcliente: '1', idendereco: '7', idforma: '1', obs: 'troco para 50', taxa: '4.800000000000001' };
 const pizza: OrderLine = { kind: 'pizza', idtamanho: '3', idborda: '1', idmassa: '2', idpizzas: '5,7', obs: '' };
@@ -80,5 +80,16 @@ describe('card number', () => {
     ['45099535662337041234', '4509 9535 6623 3704 123'],
   ])('"%s" is shown as "%s"', (typed, shown) => {
     expect(groupCardNumber(typed)).toBe(shown);
+  });
+});
+
+describe('order notes', () => {
+  it.each([
+    ['troco para 50', 'Borda Grátis', 'troco para 50 - Promoção : Borda Grátis'],
+    ['troco para 50', null, 'troco para 50'],
+    ['', 'Entrega Grátis', ' - Promoção : Entrega Grátis'],
+    ['', null, ''],
+  ])('%j with the gift %j', (troco, gift, notes) => {
+    expect(orderNotes(troco, gift)).toBe(notes);
   });
 });

@@ -8,7 +8,6 @@ import {
   crustPriceForSize,
   deliveryFee,
   flavourPrice,
-  orderNotes,
   pizzaLinePrice,
   productLinePrice,
   promotionOfDay,
@@ -220,16 +219,5 @@ describe('promotion of the day', () => {
     [{ tampizzapromo: 3, countpizzapromo: NaN }, ['3', '3'], false],
   ])('%j with pizzas of sizes %j is reached: %j', (promotion, sizes, reached) => {
     expect(promotionReached(promotion, sizes)).toBe(reached);
-  });
-});
-
-describe('order notes', () => {
-  it.each([
-    ['troco para 50', 'Borda Grátis', 'troco para 50 - Promoção : Borda Grátis'],
-    ['troco para 50', null, 'troco para 50'],
-    ['', 'Entrega Grátis', ' - Promoção : Entrega Grátis'],
-    ['', null, ''],
-  ])('%j with the gift %j', (troco, gift, notes) => {
-    expect(orderNotes(troco, gift)).toBe(notes);
   });
 });
