@@ -102,14 +102,16 @@ export interface FeePricing {
   taxaentrega: number;
   /** Kilometres to the order's address; 0 for collection at the counter. */
   distancia: number;
+  /** 1: collection at the counter, which nobody delivers. */
+  balcao: 0 | 1;
   /** The fee of the address's neighbourhood, null when it has none (rule "B" only). */
   neighbourhoodFee: number | null;
   cobraentrega: 0 | 1;
 }
 
-/** The delivery fee; 0 whenever it is waived, whatever the rule. */
+/** The delivery fee; 0 for collection at the counter and whenever it is waived, whatever the rule. */
 export function deliveryFee(f: FeePricing): number | null {
-  if (f.cobraentrega === 0) return 0;
+  if (f.balcao === 1 || f.cobraentrega === 0) return 0;
   let fee = f.taxaentrega;
   if (f.rule === 'K') fee = f.taxaentrega * f.distancia;
   else if (f.rule === 'B' && f.neighbourhoodFee !== null) fee = f.neighbourhoodFee;

@@ -3,22 +3,11 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
-import type { CartLine } from '../data/cart.ts';
-import type { LineCatalog, PaymentMethod, PizzaLineCatalog, ProductLineCatalog } from '../data/models.ts';
+import type { PaymentMethod } from '../data/models.ts';
+import { pricedCart, type Pass, type PassProblem, type PricedRow } from '../data/pricedcart.ts';
 import { columnText } from '../data/sql.ts';
 import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
-import {
-  belowMinimum,
-  cartTotal,
-  chargesOf,
-  deliveryFee,
-  pizzaLinePrice,
-  productLinePrice,
-  promotionOfDay,
-  promotionReached,
-  type Charges,
-  type PromotionOfDay,
-} from '../rules/pricing.ts';
+import { belowMinimum } from '../rules/pricing.ts';
 import { orderNotes } from '../rules/order.ts';
 import { CARD_IN_APP, CASH } from '../rules/payments.ts';
 import type { ServiceRecord } from '../service/api.ts';
@@ -28,32 +17,7 @@ export const itemGoneText = 'Um item do carrinho não está mais disponível no 
 export const notPricedText = 'Não foi possível calcular o valor do pedido. Volte ao menu e tente novamente.';
 export const noPaymentText = 'Nenhuma forma de pagamento disponível no momento. Fale com a pizzaria.';
 
-interface LineRow {
-  idcarrinho: number;
-  /** The line in plain words, for the remove control's name. */
-  name: string;
-  description: TemplateResult;
-  detail: TemplateResult | string;
-  /** Null: the line cannot be priced. */
-  amount: number | null;
-}
-
-/** One pricing pass. A newer pass replaces it on the screen; an older one stops at its next step. */
-interface Pass {
-  totitens: number;
-  parcitens: number;
-  charges: Charges;
-  rows: LineRow[];
-  prices: number[];
-  fee: { tempoentrega: string; amount: number | null } | null;
-  /** `valortotal` once the fee is in. */
-  valortotal: number | null;
-  /** Why the order cannot be sent as priced; null when it can. */
-  problem: string | null;
-  finished: boolean;
-  done: Promise<void>;
-  finish(): void;
-}
+const problemText: Record<PassProblem, string> = { lineUnpriced: itemGoneText, cartUnpriced: notPricedText };
 
 interface AddressLines {
   street: string;
@@ -61,42 +25,24 @@ interface AddressLines {
   state: string;
 }
 
-function newPass(): Pass {
-  let finish = () => {};
-  const done = new Promise<void>((resolve) => { finish = resolve; });
-  const pass: Pass = {
-    totitens: 0, parcitens: 0, charges: chargesOf(null), rows: [], prices: [], fee: null, valortotal: null, problem: null,
-    finished: false, done, finish: () => { pass.finished = true; finish(); },
-  };
-  return pass;
-}
-
 const note = (obs: string) => html`<bdi>${obs}</bdi>`;
 
-/** The description of a pizza line; a row that is gone from the catalog says so in its place. */
-function pizzaRow(line: CartLine & { kind: 'pizza' }, found: PizzaLineCatalog, amount: number | null): LineRow {
-  const flavours = found.flavours.map((flavour) => flavour.titulo).join(' ');
-  const crust = found.crust?.descricao ?? 'Borda indisponível';
-  const dough = found.dough?.descricao ?? 'Massa indisponível';
-  const size = found.size?.descricao ?? 'Tamanho indisponível';
+/** A line row's words: what the line is (also the remove control's name), and its detail under it. */
+function wordsOf(row: PricedRow): { name: string; description: TemplateResult; detail: TemplateResult | string } {
+  if (row.kind === 'pizza') {
+    // A row that is gone from the catalog says so in its place.
+    const name = `${row.size ?? 'Tamanho indisponível'} - ${row.flavours}`;
+    return {
+      name,
+      description: html`${name}`,
+      detail: html`${row.crust ?? 'Borda indisponível'} - ${row.dough ?? 'Massa indisponível'} - ${note(row.obs)}`,
+    };
+  }
+  const name = row.product ?? '';
   return {
-    idcarrinho: line.idcarrinho,
-    name: `${size} - ${flavours}`,
-    description: html`${size} - ${flavours}`,
-    detail: html`${crust} - ${dough} - ${note(line.obs)}`,
-    amount,
-  };
-}
-
-function productRow(line: CartLine & { kind: 'product' }, found: ProductLineCatalog, amount: number | null): LineRow {
-  const product = found.product;
-  const name = product ? `${product.titulo} ${product.descricao}` : '';
-  return {
-    idcarrinho: line.idcarrinho,
     name,
-    description: html`${name} - ${note(line.obs)}`,
-    detail: line.qtd === '1' ? '1 unidade' : `${line.qtd} unidades`,
-    amount,
+    description: html`${name} - ${note(row.obs)}`,
+    detail: row.qtd === '1' ? '1 unidade' : `${row.qtd} unidades`,
   };
 }
 
@@ -118,194 +64,37 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     const { session, dialogs, catalog } = app;
 
-    let promotion: PromotionOfDay = { tampizzapromo: 0, countpizzapromo: 0 };
-    let promotionRead: Promise<void> = Promise.resolve();
-    /** Today's gifts, in table order. */
-    let gifts: string[] = [];
-    /** Whether the gift list is shown, and which entry is chosen. */
-    let giftsShown = false;
-    let giftIndex = 0;
-    let current: Pass = newPass();
-
     let payments: PaymentMethod[] = [];
     let paymentsFilled = false;
     let idforma: number | null = null;
     let troco = '';
 
-    let balcao = 0;
+    let balcao: 0 | 1 = 0;
     let bairro = '';
     let distancia = 0;
     let addresses: AddressLines[] = [];
     /** Settles once `balcao`, `bairro` and `distancia` are known, which only the fee needs. */
     let addressRead: Promise<void> = Promise.resolve();
 
-    const chosenGift = (): string | null => (giftsShown ? gifts[giftIndex] ?? null : null);
+    const cart = pricedCart({
+      catalog,
+      cart: app.cart,
+      rules: () => ({ cobsabores: session.get('pizzaria_cobsabores'), tipotaxa: session.get('pizzaria_tipotaxa') }),
+      destination: () => addressRead.then(() => ({ balcao, bairro, distancia })),
+      guard: (read) => scope.guard(read),
+      keepFee: (fee) => session.put('taxa', fee),
+      changed: () => scope.update(),
+    });
+
+    /** A pass from the start; with no cart left, the empty cart shows. */
+    const montacarrinho = async (loadbrinde: 0 | 1) => {
+      if (await cart.montacarrinho(loadbrinde) === 'empty') app.go('vazio');
+    };
 
     const verificafechada = async () => {
       const records = await scope.guard(app.service.PizzariaAberta());
       // A failed check leaves the last known state.
       if (records !== null) session.put('pizzaria_fechada', records[0]?.status === 'aberto' ? '0' : '1');
-    };
-
-    const tempromocao = () => {
-      promotionRead = scope.guard(catalog.promotionsToday()).then(
-        (rows) => {
-          promotion = promotionOfDay(rows);
-          gifts = rows.map((row) => row.descbonus);
-        },
-        // No promotions table: no promotion.
-        () => {},
-      );
-    };
-
-    const addbrindes = () => {
-      giftIndex = 0;
-      giftsShown = true;
-    };
-
-    const emptyAndLeave = async () => {
-      try {
-        await scope.guard(app.cart.empty());
-      } catch {
-        // Gone from the catalog all the same: the cart cannot be priced.
-      }
-      app.go('vazio');
-    };
-
-    const retpizzadesc = (pass: Pass, line: CartLine & { kind: 'pizza' }, found: PizzaLineCatalog | null, done: () => void): boolean => {
-      if (found === null) {
-        pass.problem ??= notPricedText;
-        pass.rows.push(pizzaRow(line, { kind: 'pizza', size: null, flavours: [], crust: null, dough: null }, null));
-        done();
-        return true;
-      }
-      // None of the flavours is left on the size: nothing of the cart can be trusted any more.
-      if (found.flavours.length === 0) return false;
-      const price = found.size && found.crust && found.dough
-        ? pizzaLinePrice({
-          rule: session.get('pizzaria_cobsabores'),
-          flavourPrices: found.flavours.map((flavour) => flavour.valor),
-          crust: found.crust,
-          doughPrice: found.dough.valor,
-          idtamanho: line.idtamanho,
-          cobraborda: pass.charges.cobraborda,
-        })
-        : null;
-      if (price === null) pass.problem ??= itemGoneText;
-      else pass.prices.push(price);
-      pass.rows.push(pizzaRow(line, found, price));
-      done();
-      return true;
-    };
-
-    const retprodutodesc = (pass: Pass, line: CartLine & { kind: 'product' }, found: ProductLineCatalog | null, done: () => void): boolean => {
-      if (found === null) {
-        pass.problem ??= notPricedText;
-        pass.rows.push(productRow(line, { kind: 'product', product: null }, null));
-        done();
-        return true;
-      }
-      if (found.product === null) return false;
-      const price = productLinePrice(found.product.valor, line.qtd);
-      if (price === null) pass.problem ??= itemGoneText;
-      else pass.prices.push(price);
-      pass.rows.push(productRow(line, found, price));
-      done();
-      return true;
-    };
-
-    const taxaentrega = async (pass: Pass, reads: ReturnType<typeof feeReads>) => {
-      const [pizzeria, neighbourhood] = await Promise.all([reads.pizzeria, reads.neighbourhood, addressRead]);
-      if (pass !== current) return;
-      const fee = deliveryFee({
-        rule: session.get('pizzaria_tipotaxa'),
-        taxaentrega: pizzeria?.taxaentrega ?? NaN,
-        distancia,
-        neighbourhoodFee: neighbourhood?.taxa ?? null,
-        cobraentrega: pass.charges.cobraentrega,
-      });
-      pass.fee = { tempoentrega: pizzeria?.tempoentrega ?? '', amount: fee };
-      if (fee === null) pass.problem ??= notPricedText;
-      else session.put('taxa', fee);
-      pass.valortotal = cartTotal(pass.prices, fee ?? 0);
-      pass.finish();
-      scope.update();
-    };
-
-    /** The fee's reads, issued with the lines' (once the address is known) so that they need no round trip of their own. */
-    const feeReads = () => {
-      const quietly = <T>(read: Promise<T>) => scope.guard(read).catch(() => null);
-      const address = addressRead.then(() => bairro);
-      return {
-        pizzeria: quietly(catalog.pizzeria()),
-        neighbourhood: session.get('pizzaria_tipotaxa') === 'B'
-          ? address.then((name) => quietly(catalog.neighbourhood(name)))
-          : Promise.resolve(null),
-      };
-    };
-
-    const chamafinal = (pass: Pass, n: number, reads: ReturnType<typeof feeReads>) => {
-      pass.parcitens += n;
-      if (pass.parcitens === pass.totitens) void taxaentrega(pass, reads);
-    };
-
-    const montacarrinho = async (loadbrinde: 0 | 1): Promise<void> => {
-      const pass = newPass();
-      // Whoever waits on the pass it replaces goes on to wait on this one.
-      current.finish();
-      current = pass;
-      scope.update();
-      let lines: CartLine[];
-      try {
-        await promotionRead;
-        lines = await scope.guard(app.cart.lines());
-      } catch {
-        if (pass !== current) return;
-        pass.problem = notPricedText;
-        pass.finish();
-        scope.update();
-        return;
-      }
-      if (pass !== current) return;
-      // The screen is left: a send waiting on this pass ends with it.
-      if (lines.length === 0) {
-        app.go('vazio');
-        return;
-      }
-      pass.totitens = lines.length;
-      const pizzaSizes = lines.flatMap((line) => (line.kind === 'pizza' ? [line.idtamanho] : []));
-      if (promotion.tampizzapromo > 0) {
-        if (!promotionReached(promotion, pizzaSizes)) giftsShown = false;
-        else if (loadbrinde === 1) addbrindes();
-      }
-      pass.charges = chargesOf(chosenGift());
-      scope.update();
-
-      const reads = feeReads();
-      let found: LineCatalog[] | null;
-      try {
-        found = await scope.guard(catalog.catalogOfLines(lines));
-      } catch {
-        found = null;
-      }
-      if (pass !== current) return;
-      const done = () => chamafinal(pass, 1, reads);
-      for (const [index, line] of lines.entries()) {
-        const lineFound = found?.[index] ?? null;
-        const kept = line.kind === 'pizza'
-          ? retpizzadesc(pass, line, lineFound?.kind === 'pizza' ? lineFound : null, done)
-          : retprodutodesc(pass, line, lineFound?.kind === 'product' ? lineFound : null, done);
-        if (!kept) {
-          await emptyAndLeave();
-          return;
-        }
-      }
-      // The rows show with the fee and the total, which the last line's chamafinal brings.
-    };
-
-    /** After another gift was picked: the cart priced again, the gift list as it is. */
-    const limpacarro = () => {
-      void montacarrinho(0);
     };
 
     const chooseForma = (id: number) => {
@@ -365,25 +154,15 @@ const screen: ScreenDefinition = {
       }, () => {});
     };
 
-    /** The pass whose total is final: a gift picked or a line removed meanwhile is waited for too. */
-    const settledPass = async (): Promise<Pass> => {
-      let pass: Pass;
-      do {
-        pass = current;
-        await scope.guard(pass.done);
-      } while (pass !== current);
-      return pass;
-    };
-
     const enviar = async () => {
-      const pass = await settledPass();
-      const gift = chosenGift();
+      const pass = await cart.settled();
+      const gift = cart.chosenGift();
       if (session.isOne('pizzaria_fechada')) {
         dialogs.confirm4(() => app.go('pizzaria'), () => {});
         return;
       }
       if (pass.problem !== null || pass.valortotal === null) {
-        dialogs.errorAlert(pass.problem ?? notPricedText);
+        dialogs.errorAlert(problemText[pass.problem ?? 'cartUnpriced']);
         return;
       }
       if (idforma === null) {
@@ -408,13 +187,16 @@ const screen: ScreenDefinition = {
 
     const amount = (value: number | null) => (value === null ? 'Indisponível' : formatBRL(value));
 
-    const lineRow = (row: LineRow) => html`<tr>
-      <td><span class="cart-item">${row.description}</span><small class="cart-detail">${row.detail}</small></td>
-      <td class="cart-amount ${row.amount === null ? 'unavailable' : ''}">${amount(row.amount)}</td>
-      <td class="cart-remove-cell">
-        <button type="button" class="cart-remove" aria-label=${`Remover ${row.name}`} @click=${() => removeitem(row.idcarrinho)}>${minusIcon}</button>
-      </td>
-    </tr>`;
+    const lineRow = (row: PricedRow) => {
+      const words = wordsOf(row);
+      return html`<tr>
+        <td><span class="cart-item">${words.description}</span><small class="cart-detail">${words.detail}</small></td>
+        <td class="cart-amount ${row.amount === null ? 'unavailable' : ''}">${amount(row.amount)}</td>
+        <td class="cart-remove-cell">
+          <button type="button" class="cart-remove" aria-label=${`Remover ${words.name}`} @click=${() => removeitem(row.idcarrinho)}>${minusIcon}</button>
+        </td>
+      </tr>`;
+    };
 
     const endRows = (pass: Pass) => {
       if (!pass.finished) {
@@ -423,7 +205,7 @@ const screen: ScreenDefinition = {
       // A cart that could not be read has no fee to show: the note above the list says why.
       if (pass.fee === null) return nothing;
       return html`<tr class="cart-fee">
-          <td><strong>Taxa de Entrega (à confirmar)</strong><small class="cart-detail">${pass.fee.tempoentrega} minutos</small></td>
+          <td><strong>${pass.fee.balcao ? 'Retirada no balcão' : 'Taxa de Entrega (à confirmar)'}</strong><small class="cart-detail">${pass.fee.tempoentrega} minutos</small></td>
           <td class="cart-amount ${pass.fee.amount === null ? 'unavailable' : ''}">${amount(pass.fee.amount)}</td>
           <td></td>
         </tr>
@@ -443,15 +225,15 @@ const screen: ScreenDefinition = {
 
     return {
       view: () => {
-        const pass = current;
+        const pass = cart.current();
         return html`<h2 class="heading">Seu Carrinho</h2>
-          ${pass.finished && pass.problem !== null ? html`<p class="field-note cart-problem" role="alert">${pass.problem}</p>` : nothing}
+          ${pass.finished && pass.problem !== null ? html`<p class="field-note cart-problem" role="alert">${problemText[pass.problem]}</p>` : nothing}
           <table class="cart-list" aria-busy=${pass.finished ? 'false' : 'true'}>
             <thead>
               <tr><th scope="col">Itens</th><th scope="col" class="cart-amount">Valor</th><th scope="col"><span class="visually-hidden">Remover</span></th></tr>
             </thead>
             <tbody>
-              ${pass.rows.map(lineRow)}
+              ${pass.finished ? pass.rows.map(lineRow) : nothing}
               ${endRows(pass)}
             </tbody>
           </table>
@@ -468,14 +250,13 @@ const screen: ScreenDefinition = {
               </select>
               ${paymentsFilled && payments.length === 0 ? html`<p class="field-note" role="status">${noPaymentText}</p>` : nothing}
             </div>
-            ${giftsShown
+            ${cart.giftShown()
               ? html`<div class="field">
                   <label for="ddlBrinde">Brinde :</label>
                   <select id="ddlBrinde" name="ddlBrinde" @change=${(event: Event) => {
-                    giftIndex = picked(event);
-                    limpacarro();
+                    void cart.pickGift(picked(event)).then((outcome) => { if (outcome === 'empty') app.go('vazio'); });
                   }}>
-                    ${gifts.map((gift, index) => html`<option value=${index} ?selected=${index === giftIndex}>${gift}</option>`)}
+                    ${cart.gifts().map((gift, index) => html`<option value=${index} ?selected=${index === cart.giftIndex()}>${gift}</option>`)}
                   </select>
                 </div>`
               : nothing}
@@ -500,7 +281,7 @@ const screen: ScreenDefinition = {
       },
       async building() {
         // The database reads go out while the service is asked; the fee (and so sending) waits for both answers.
-        tempromocao();
+        cart.tempromocao();
         addressRead = verificafechada().then(preencheendereco);
         void montacarrinho(1);
         void preencheforma();

@@ -88,18 +88,22 @@ test.describe('cart', () => {
     await expect(cart.total).toHaveText(/R\$\u00a0116,00/);
   });
 
-  test('counter pick-up with fees by neighbourhood pays the fixed fee and goes on below the minimum', async ({ app, page }) => {
-    await storeCart(app, [agua]);
-    const cart = await openCart(app, page, { counter: true });
-    await expect(cart.address).toContainText('Vou retirar no balcão da pizzaria.');
-    await expect(cart.fee).toContainText(brl('5,00'));
-    await expect(cart.total).toContainText(brl('9,00'));
-    await cart.payment.selectOption({ label: 'Dinheiro' });
-    await cart.send.click();
-    // The order goes on to the sending screen (announced as not yet available in a build without it).
-    await expect(app.screen('fechamento').or(page.getByText('Esta função ainda não está disponível.'))).toBeVisible();
-    await expect(app.dialog('Erro')).toHaveCount(0);
-  });
+  for (const [rule, tipotaxa] of [['by neighbourhood', 'B'], ['fixed', 'F']]) {
+    test(`counter pick-up costs no delivery with fees ${rule}, is sent with fee 0 and goes on below the minimum`, async ({ app, page, standIn }) => {
+      await standIn.control('pizzaria', { tipotaxa });
+      await storeCart(app, [agua]);
+      const cart = await openCart(app, page, { counter: true });
+      await expect(cart.address).toContainText('Vou retirar no balcão da pizzaria.');
+      await expect(cart.fee).toHaveText(/^\s*Retirada no balcão\s*45 minutos\s*R\$\u00a00,00\s*$/);
+      await expect(cart.total).toContainText(brl('4,00'));
+      await cart.payment.selectOption({ label: 'Dinheiro' });
+      await cart.send.click();
+      await app.expectScreen('fechamento');
+      await expect(page.getByText(/Pedido número/)).toBeVisible();
+      const posted = (await standIn.requests()).filter((request) => request.path === '/api/PedidoAddNew');
+      expect(posted.map((request) => /<taxa>([^<]*)<\/taxa>/.exec(new URLSearchParams(request.body).get('') ?? '')?.[1])).toEqual(['0']);
+    });
+  }
 
   test('a delivery below the minimum order says so and stays on the cart', async ({ app, page }) => {
     await storeCart(app, [agua]);

@@ -56,7 +56,8 @@ const pizza = (idtamanho: string, idpizzas: string, idborda: string, idmassa: st
 
 interface Opening {
   catalog?: Partial<Catalog>;
-  counter?: boolean;
+  /** 'unset': no delivery address id at all, which is collection at the counter too. */
+  counter?: boolean | 'unset';
   tipotaxa?: string;
   aberto?: boolean;
   distancia?: string;
@@ -70,7 +71,7 @@ async function openCart(o: Opening = {}): Promise<Harness> {
   session.put('pizzaria_cobsabores', 'M');
   session.put('pizzaria_tipotaxa', o.tipotaxa ?? 'B');
   session.put('pizzaria_ vlpedidominimo', '30');
-  session.put('idendereco_entrega', o.counter ? '0' : '7');
+  if (o.counter !== 'unset') session.put('idendereco_entrega', o.counter ? '0' : '7');
   h.answers.PizzariaAberta = [{ status: o.aberto === false ? 'fechado' : 'aberto' }];
   h.answers.ClienteEndereco = [{
     idendereco: 7, endereco: 'Rua Bela Cintra, 850', complemento: 'Apto 42', bairro: 'Consolação', cidade: 'São Paulo',
@@ -129,16 +130,20 @@ describe('pricing pass', () => {
     expect(document.querySelector('.cart-item bdi')?.textContent).toBe('gelada');
   });
 
+  const delivered = (minutes: number) => `Taxa de Entrega (à confirmar) ${minutes} minutos`;
+  const collected = (minutes: number) => `Retirada no balcão ${minutes} minutos`;
   it.each([
-    ['per kilometre, 1.6 × 3 km', { tipotaxa: 'K', distancia: '3' }, 1.6, 'R$\u00a04,80', '4.800000000000001'],
-    ['per neighbourhood, collection at the counter: the fixed fee', { tipotaxa: 'B', counter: true }, 5, 'R$\u00a05,00', '5'],
-    ['per kilometre, collection at the counter', { tipotaxa: 'K', counter: true }, 1.6, 'R$\u00a00,00', '0'],
-    ['fixed', { tipotaxa: '' }, 5, 'R$\u00a05,00', '5'],
-  ] as [string, Opening, number, string, string][])('delivery fee %s', async (_case, opening, rate, shown, stored) => {
+    ['per kilometre, 1.6 × 3 km', { tipotaxa: 'K', distancia: '3' }, 1.6, delivered, 'R$\u00a04,80', '4.800000000000001'],
+    ['per neighbourhood, collection at the counter: no delivery, no fee', { tipotaxa: 'B', counter: true }, 5, collected, 'R$\u00a00,00', '0'],
+    ['per kilometre, collection at the counter', { tipotaxa: 'K', counter: true }, 1.6, collected, 'R$\u00a00,00', '0'],
+    ['fixed, collection at the counter', { tipotaxa: '', counter: true }, 5, collected, 'R$\u00a00,00', '0'],
+    ['fixed, no address id at all: collection at the counter', { tipotaxa: '', counter: 'unset' }, 5, collected, 'R$\u00a00,00', '0'],
+    ['fixed', { tipotaxa: '' }, 5, delivered, 'R$\u00a05,00', '5'],
+  ] as [string, Opening, number, (minutes: number) => string, string, string][])('delivery fee %s', async (_case, opening, rate, label, shown, stored) => {
     await fill('PIZZARIA', [{ idPizzaria: 8, TaxaEntrega: rate, TempoEntrega: 40 }]);
     await insertProductLine(db, { idproduto: 101, qtd: '1', obs: '' });
     const h = await openCart(opening);
-    expect((await priced()).at(-2)).toBe(`Taxa de Entrega (à confirmar) 40 minutos | ${shown}`);
+    expect((await priced()).at(-2)).toBe(`${label(40)} | ${shown}`);
     expect(h.app.session.get('taxa')).toBe(stored);
     expect(h.calls.some((call) => call.operation === 'ClienteEndereco')).toBe(!opening.counter);
   });

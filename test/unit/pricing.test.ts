@@ -149,11 +149,15 @@ describe('product line price', () => {
 });
 
 describe('delivery fee', () => {
-  const base: FeePricing = { rule: '', taxaentrega: 5, distancia: 2.5, neighbourhoodFee: 7, cobraentrega: 1 };
+  const base: FeePricing = { rule: '', taxaentrega: 5, distancia: 2.5, neighbourhoodFee: 7, cobraentrega: 1, balcao: 0 };
 
   it.each([
     ['per kilometre: rate × distance, not rounded', { rule: 'K', taxaentrega: 1.6, distancia: 3 }, 'R$\u00a04,80', '4.800000000000001'],
     ['per kilometre, counter pick-up', { rule: 'K', distancia: 0 }, 'R$\u00a00,00', '0'],
+    ['per kilometre, counter pick-up with a distance given', { rule: 'K', balcao: 1 }, 'R$\u00a00,00', '0'],
+    ['per neighbourhood, counter pick-up', { rule: 'B', balcao: 1 }, 'R$\u00a00,00', '0'],
+    ['fixed, counter pick-up', { balcao: 1 }, 'R$\u00a00,00', '0'],
+    ['counter pick-up with a fee that does not read', { taxaentrega: NaN, balcao: 1 }, 'R$\u00a00,00', '0'],
     ['per neighbourhood', { rule: 'B' }, 'R$\u00a07,00', '7'],
     ['per neighbourhood without a fee of its own: the fixed fee', { rule: 'B', neighbourhoodFee: null }, 'R$\u00a05,00', '5'],
     ['fixed', { rule: 'X' }, 'R$\u00a05,00', '5'],
