@@ -216,6 +216,13 @@ const screen: ScreenDefinition = {
         </tr>`;
     };
 
+    /** For delivery, while the total is below the minimum order: the minimum, said before sending refuses. */
+    const minimumNotReached = (pass: Pass): string => {
+      const minimum = session.get('pizzaria_ vlpedidominimo');
+      if (balcao === 1 || !pass.finished || pass.valortotal === null || !belowMinimum(pass.valortotal, minimum)) return '';
+      return `Pedido mínimo para entrega: ${formatBRL(leadingNumberOf(minimum))}`;
+    };
+
     const sendLabel = () => {
       if (!paymentsFilled || idforma === null) return 'Enviar Pedido';
       return idforma === CARD_IN_APP ? 'Pagar agora' : 'Enviar pedido';
@@ -226,6 +233,7 @@ const screen: ScreenDefinition = {
     return {
       view: () => {
         const pass = cart.current();
+        const short = minimumNotReached(pass);
         return html`<h2 class="heading">Seu Carrinho</h2>
           ${pass.finished && pass.problem !== null ? html`<p class="field-note cart-problem" role="alert">${problemText[pass.problem]}</p>` : nothing}
           <table class="cart-list" aria-busy=${pass.finished ? 'false' : 'true'}>
@@ -237,7 +245,8 @@ const screen: ScreenDefinition = {
               ${endRows(pass)}
             </tbody>
           </table>
-          <p class="visually-hidden" role="status">${pass.finished && pass.valortotal !== null ? `Total ${formatBRL(pass.valortotal)}` : ''}</p>
+          ${short ? html`<p class="field-note cart-minimum">${short}</p>` : nothing}
+          <p class="visually-hidden" role="status">${pass.finished && pass.valortotal !== null ? [`Total ${formatBRL(pass.valortotal)}`, short].filter(Boolean).join('. ') : ''}</p>
           <div class="form cart-choices">
             <div class="field">
               <label for="ddlForma">Forma de Pagamento :</label>

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures.ts';
 import { CarrinhoPage, openCart, storeCart, type StoredLine } from './pages/carrinho.ts';
+import { EscolheAdicionaisPage } from './pages/escolhe_adicionais.ts';
 import { EscolheEnderecoPage } from './pages/escolhe_endereco.ts';
 import { MenuPage } from './pages/menu.ts';
 
@@ -113,6 +114,26 @@ test.describe('cart', () => {
     await expect(app.dialog('Erro').locator('.dialog-text')).toHaveText(`O valor mínimo para entrega não foi atingido : ${brl('30,00')}`);
     await app.dialog('Erro').getByRole('button').click();
     await expect(app.screen('carrinho')).toBeVisible();
+  });
+
+  test('for delivery the cart names the minimum order under the total until the lines reach it', async ({ app, page }) => {
+    await storeCart(app, [agua]);
+    const cart = await openCart(app, page);
+    await expect(cart.total).toContainText(brl('8,00'));
+    await expect(cart.minimum).toHaveText(`Pedido mínimo para entrega: ${brl('30,00')}`);
+
+    // The address stays chosen: the menu's tile goes straight to the products.
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await app.expectScreen('menu');
+    await new MenuPage(page).tile('Pedir Porções').click();
+    await app.expectScreen('escolhe_adicionais');
+    const products = new EscolheAdicionaisPage(page);
+    await products.add('Calabresa Acebolada', 1, '');
+    await expect(page.locator('.cart-badge .badge')).toHaveText('2');
+    await products.review();
+    await app.expectScreen('carrinho');
+    await expect(cart.lineRows).toHaveCount(2);
+    await expect(cart.minimum).toHaveCount(0);
   });
 
   test('the badge of the size list opens the cart itself for a counter pick-up order', async ({ app, page, standIn }) => {

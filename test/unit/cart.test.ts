@@ -353,6 +353,18 @@ describe('cart screen', () => {
     }
   });
 
+  it.each([
+    ['a delivery below it shows the minimum under the total', 14, {}, 'Pedido mínimo para entrega: R$\u00a030,00'],
+    ['a delivery whose fee brings it to the minimum shows none', 26, {}, null],
+    ['collection at the counter shows none', 14, { counter: true }, null],
+  ] as [string, number, Opening, string | null][])('minimum order: %s', async (_case, valor, opening, line) => {
+    await fill('CATEGORIAPRODUTO', [{ idcategoria: 4, idproduto: 101, titulo: 'Porção', descricao: '', valor, desccat: '', foto: '' }]);
+    await insertProductLine(db, { idproduto: 101, qtd: '1', obs: '' });
+    await openCart(opening);
+    await priced();
+    expect(document.querySelector('.cart-minimum')?.textContent ?? null).toBe(line);
+  });
+
   it('lines below the minimum that the fee brings to it go on', async () => {
     await fill('CATEGORIAPRODUTO', [{ idcategoria: 4, idproduto: 101, titulo: 'Porção', descricao: '', valor: 26, desccat: '', foto: '' }]);
     await insertProductLine(db, { idproduto: 101, qtd: '1', obs: '' });

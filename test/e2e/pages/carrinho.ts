@@ -28,6 +28,7 @@ export class CarrinhoPage {
   readonly lineRows: Locator;
   readonly fee: Locator;
   readonly total: Locator;
+  readonly minimum: Locator;
   readonly problem: Locator;
   readonly payment: Locator;
   readonly gift: Locator;
@@ -40,6 +41,7 @@ export class CarrinhoPage {
     this.lineRows = this.rows.filter({ has: page.locator('.cart-remove') });
     this.fee = page.locator('.cart-fee');
     this.total = page.locator('.cart-total');
+    this.minimum = page.locator('.cart-minimum');
     this.problem = page.locator('.cart-problem');
     this.payment = page.getByLabel('Forma de Pagamento :');
     this.gift = page.getByLabel('Brinde :');
