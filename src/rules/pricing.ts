@@ -158,3 +158,8 @@ export function belowMinimum(total: number, vlpedidominimo: string | undefined):
   return Number.isFinite(minimum) && total < minimum;
 }
 
+/** The service fee of card payment in the app; one that reads as no number is no fee, so the charge stays a number. */
+export function cardServiceFee(taxamp: string | undefined): number {
+  const fee = leadingNumberOf(taxamp);
+  return Number.isFinite(fee) ? fee : 0;
+}

@@ -9,6 +9,7 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import { formatBRL, leadingNumberOf, numberText } from '../rules/amounts.ts';
 import { cardBin, digitsOf, groupCardNumber, validacpf } from '../rules/forms.ts';
 import { cardPaymentRecord } from '../rules/order.ts';
+import { cardServiceFee } from '../rules/pricing.ts';
 import { inputOf, valueOf } from './shared/fields.ts';
 
 export const scriptFailedText =
@@ -60,9 +61,7 @@ const screen: ScreenDefinition = {
     const { session, dialogs } = app;
     const gateway = app.platform.card;
 
-    const taxamp = leadingNumberOf(session.get('pizzaria_ taxamp'));
-    // A fee that reads as no number is no fee: the amount must stay a number to be charged.
-    const fee = Number.isFinite(taxamp) ? taxamp : 0;
+    const fee = cardServiceFee(session.get('pizzaria_ taxamp'));
     const valorpgto = leadingNumberOf(session.get('valor_total_carrinho')) + fee;
     const amountText = numberText(valorpgto);
     const email = session.get('cliente_email') ?? '';

@@ -7,7 +7,7 @@ import type { PaymentMethod } from '../data/models.ts';
 import { pricedCart, type Pass, type PassProblem, type PricedRow } from '../data/pricedcart.ts';
 import { columnText } from '../data/sql.ts';
 import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
-import { belowMinimum } from '../rules/pricing.ts';
+import { belowMinimum, cardServiceFee } from '../rules/pricing.ts';
 import { orderNotes } from '../rules/order.ts';
 import { CARD_IN_APP, CASH } from '../rules/payments.ts';
 import type { ServiceRecord } from '../service/api.ts';
@@ -223,6 +223,15 @@ const screen: ScreenDefinition = {
       return `Pedido mínimo para entrega: ${formatBRL(leadingNumberOf(minimum))}`;
     };
 
+    /** Card in the app: the service fee and what the card will be charged, before the customer goes to pay. */
+    const cardCharge = (pass: Pass) => {
+      const fee = cardServiceFee(session.get('pizzaria_ taxamp'));
+      return html`<p class="cart-card-charge">Taxa de serviço: ${formatBRL(fee)}</p>
+        ${pass.finished && pass.valortotal !== null
+          ? html`<p class="cart-card-charge">Valor cobrado no cartão: <strong>${formatBRL(pass.valortotal + fee)}</strong></p>`
+          : nothing}`;
+    };
+
     const sendLabel = () => {
       if (!paymentsFilled || idforma === null) return 'Enviar Pedido';
       return idforma === CARD_IN_APP ? 'Pagar agora' : 'Enviar pedido';
@@ -258,6 +267,7 @@ const screen: ScreenDefinition = {
                 ${payments.map((method) => html`<option value=${method.idrecebimento} ?selected=${method.idrecebimento === idforma}>${method.descricao}</option>`)}
               </select>
               ${paymentsFilled && payments.length === 0 ? html`<p class="field-note" role="status">${noPaymentText}</p>` : nothing}
+              ${idforma === CARD_IN_APP ? cardCharge(pass) : nothing}
             </div>
             ${cart.giftShown()
               ? html`<div class="field">

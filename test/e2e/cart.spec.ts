@@ -43,6 +43,21 @@ test.describe('cart', () => {
     expect(await app.smallTapTargets()).toEqual([]);
   });
 
+  test('card in the app shows its service fee and the amount charged before "Pagar agora", the amount the card screen charges', async ({ app, page }) => {
+    await storeCart(app, [{ idproduto: 101, qtd: '2' }]);
+    const cart = await openCart(app, page);
+    await expect(cart.total).toContainText(brl('32,00'));
+    await expect(cart.send).toHaveText('Pagar agora');
+    await expect(cart.cardCharge).toHaveText([`Taxa de serviço: ${brl('1,99')}`, `Valor cobrado no cartão: ${brl('33,99')}`]);
+    await cart.payment.selectOption({ label: 'Dinheiro' });
+    await expect(cart.cardCharge).toHaveCount(0);
+    await cart.payment.selectOption({ index: 0 });
+    await cart.send.click();
+    await app.expectScreen('PagamentoMP');
+    await expect(page.locator('.pay-total')).toHaveText(`Valor Total : ${brl('33,99')}`);
+    await expect(page.locator('.pay-fee')).toHaveText(`Taxa de serviço: ${brl('1,99')}`);
+  });
+
   test('removing the only line asks first, then shows the empty cart, whose button leads to the menu', async ({ app, page }) => {
     await storeCart(app, [agua]);
     const cart = await openCart(app, page);

@@ -320,6 +320,18 @@ describe('cart screen', () => {
     expect(h.app.session.get('idforma')).toBe('0');
   });
 
+  it('card in the app shows the service fee and the amount the card will be charged; cash shows neither', async () => {
+    await insertProductLine(db, { idproduto: 101, qtd: '3', obs: '' });
+    const h = await openCart();
+    h.app.session.put('pizzaria_ taxamp', '1.99');
+    await priced();
+    const charge = () => [...document.querySelectorAll('.cart-card-charge')].map((p) => p.textContent);
+    expect(charge()).toEqual([]);
+    select('ddlForma', 1);
+    await settle();
+    expect(charge()).toEqual(['Taxa de serviço: R$\u00a01,99', 'Valor cobrado no cartão: R$\u00a047,99']);
+  });
+
   it('sending by cash: the total, the notes with the change and the gift, no card record, then the order goes', async () => {
     saturdayNight();
     await fill('PROMOCAODIA', [promotion(3, 1, 'Sáb', 'Borda Grátis')]);

@@ -3,6 +3,7 @@ import { formatBRL, numberText } from '../../src/rules/amounts.ts';
 import {
   additionsOf,
   belowMinimum,
+  cardServiceFee,
   cartTotal,
   chargesOf,
   crustPriceForSize,
@@ -223,5 +224,17 @@ describe('promotion of the day', () => {
     [{ tampizzapromo: 3, countpizzapromo: NaN }, ['3', '3'], false],
   ])('%j with pizzas of sizes %j is reached: %j', (promotion, sizes, reached) => {
     expect(promotionReached(promotion, sizes)).toBe(reached);
+  });
+});
+
+describe('card service fee', () => {
+  it.each([
+    ['1.99', 1.99],
+    ['0', 0],
+    ['sem taxa', 0],
+    ['', 0],
+    [undefined, 0],
+  ])('%j is a fee of %d', (taxamp, fee) => {
+    expect(cardServiceFee(taxamp)).toBe(fee);
   });
 });

@@ -29,6 +29,7 @@ export class CarrinhoPage {
   readonly fee: Locator;
   readonly total: Locator;
   readonly minimum: Locator;
+  readonly cardCharge: Locator;
   readonly problem: Locator;
   readonly payment: Locator;
   readonly gift: Locator;
@@ -42,6 +43,7 @@ export class CarrinhoPage {
     this.fee = page.locator('.cart-fee');
     this.total = page.locator('.cart-total');
     this.minimum = page.locator('.cart-minimum');
+    this.cardCharge = page.locator('.cart-card-charge');
     this.problem = page.locator('.cart-problem');
     this.payment = page.getByLabel('Forma de Pagamento :');
     this.gift = page.getByLabel('Brinde :');
