@@ -36,9 +36,14 @@ export interface CardPayment {
 // eslint-disable-next-line no-control-regex -- these very characters are what the pattern is for
 const notXml = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+/** The text as the order document can carry it: without the characters XML cannot hold. */
+export function sendableText(text: string): string {
+  return text.replace(notXml, '');
+}
+
 /** A text as XML character data: "&", "<" and ">" escaped, characters XML cannot hold left out. */
 export function escapeText(text: string): string {
-  return text.replace(notXml, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return sendableText(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 const element = (name: string, value: string) => `<${name}>${escapeText(value)}</${name}>`;

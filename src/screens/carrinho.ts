@@ -11,6 +11,7 @@ import { belowMinimum, cardServiceFee } from '../rules/pricing.ts';
 import { orderNotes } from '../rules/order.ts';
 import { CARD_IN_APP, CASH } from '../rules/payments.ts';
 import type { ServiceRecord } from '../service/api.ts';
+import { keepSendable } from './shared/notes.ts';
 import { queryFailedText } from './shared/messages.ts';
 
 export const itemGoneText = 'Um item do carrinho não está mais disponível no cardápio. Remova-o para enviar o pedido.';
@@ -283,7 +284,7 @@ const screen: ScreenDefinition = {
               ? html`<div class="field">
                   <label for="txtTroco">Informe se precisa de troco :</label>
                   <input id="txtTroco" name="txtTroco" type="text" maxlength="100" autocomplete="off"
-                    .value=${troco} @input=${(event: Event) => { troco = (event.target as HTMLInputElement).value; }} />
+                    .value=${troco} @input=${(event: Event) => { troco = keepSendable(event); }} />
                 </div>`
               : nothing}
           </div>

@@ -7,6 +7,7 @@ import type { Crust, Dough, Flavour, Size } from '../data/models.ts';
 import { formatBRL, leadingNumberOf, numberText } from '../rules/amounts.ts';
 import { removeFirstHyphen } from '../rules/forms.ts';
 import { additionsOf, flavourPrice } from '../rules/pricing.ts';
+import { keepSendable } from './shared/notes.ts';
 import { orderBadge } from './shared/modulo.ts';
 
 /** The flavour ids of the session list that are numbers, in their order. */
@@ -111,7 +112,7 @@ const screen: ScreenDefinition = {
           <div class="field">
             <label for="txtObs">Suas Observações sobre esta pizza:</label>
             <input id="txtObs" name="txtObs" type="text" maxlength="100" autocomplete="off" enterkeyhint="send"
-              .value=${obs} @input=${(event: Event) => { obs = (event.target as HTMLInputElement).value; }} />
+              .value=${obs} @input=${(event: Event) => { obs = keepSendable(event); }} />
           </div>
           <button type="submit" class="button block">Adicionar ao carrinho</button>
         </form>`,

@@ -6,6 +6,7 @@ import type { Dialog } from '../core/popup.ts';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Product } from '../data/models.ts';
 import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
+import { keepSendable } from './shared/notes.ts';
 import { orderBadge } from './shared/modulo.ts';
 
 interface ProductRow {
@@ -101,7 +102,7 @@ const screen: ScreenDefinition = {
           </div>
           <div class="field">
             <label for="${key}-obs">Observação :</label>
-            <input id="${key}-obs" name="obs" type="text" maxlength="1000" autocomplete="off" />
+            <input id="${key}-obs" name="obs" type="text" maxlength="1000" autocomplete="off" @input=${keepSendable} />
           </div>
         </div>`,
         buttons: [{

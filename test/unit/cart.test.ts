@@ -348,6 +348,20 @@ describe('cart screen', () => {
       .toEqual(['56', 'troco para 50 - Promoção : Borda Grátis', '', '1', '4']);
   });
 
+  it('the change field shows what will be sent: a pasted control character is dropped where it was', async () => {
+    await insertProductLine(db, { idproduto: 101, qtd: '3', obs: '' });
+    const h = await openCart();
+    await priced();
+    const troco = document.querySelector<HTMLInputElement>('#txtTroco')!;
+    troco.value = 'troco\u0007 para 50';
+    troco.setSelectionRange(6, 6);
+    troco.dispatchEvent(new Event('input'));
+    expect([troco.value, troco.selectionStart]).toEqual(['troco para 50', 5]);
+    send().click();
+    await vi.waitFor(() => expect(h.went).toEqual(['fechamento']));
+    expect(h.app.session.get('obs_pedido')).toBe('troco para 50');
+  });
+
   it.each([
     ['delivery below the minimum stops', {}, 'O valor mínimo para entrega não foi atingido : R$\u00a030,00'],
     ['the same cart collected at the counter goes on', { counter: true }, null],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardBin, groupCardNumber, validacpf } from '../../src/rules/forms.ts';
-import { cardPaymentRecord, escapeText, orderDocument, orderNotes, type OrderHead, type OrderLine } from '../../src/rules/order.ts';
+import { cardPaymentRecord, escapeText, orderDocument, orderNotes, sendableText, type OrderHead, type OrderLine } from '../../src/rules/order.ts';
 
 const cash: OrderHead = { idcliente: '1', idendereco: '7', idforma: '1', obs: 'troco para 50', taxa: '4.800000000000001' };
 const pizza: OrderLine = { kind: 'pizza', idtamanho: '3', idborda: '1', idmassa: '2', idpizzas: '5,7', obs: '' };
@@ -91,5 +91,18 @@ describe('order notes', () => {
     ['', null, ''],
   ])('%j with the gift %j', (troco, gift, notes) => {
     expect(orderNotes(troco, gift)).toBe(notes);
+  });
+});
+
+describe('what a note can carry', () => {
+  it.each([
+    ['sem cebola, & bem <passada>', 'sem cebola, & bem <passada>'],
+    ['troco\u0007 para\u001F 50', 'troco para 50'],
+    ['tab\tand\nlines\r', 'tab\tand\nlines\r'],
+    ['pizza \u{1F355} inteira', 'pizza \u{1F355} inteira'],
+    ['half \uD83C alone \uDF55', 'half  alone '],
+    ['\uFFFE\uFFFFfim', 'fim'],
+  ])('%j is sent as %j', (typed, sent) => {
+    expect(sendableText(typed)).toBe(sent);
   });
 });
