@@ -177,6 +177,37 @@ describe('pricing pass', () => {
     expect(h.app.session.get('taxa')).toBe('0');
   });
 
+  it('removing a line fills the gift list anew and chooses its first entry again', async () => {
+    saturdayNight();
+    await fill('PROMOCAODIA', [promotion(3, 2, 'Sáb', 'Borda Grátis'), promotion(3, 2, 'Sáb', 'Entrega Grátis')]);
+    await insertPizzaLine(db, pizza('3', '1', '2', '1'));
+    await insertPizzaLine(db, pizza('3', '2', '2', '1'));
+    await insertPizzaLine(db, pizza('3', '1', '2', '1'));
+    const h = await openCart();
+    await priced();
+    select('ddlBrinde', 1);
+    await vi.waitFor(() => expect(rowTexts().at(-1)).toBe('Total | R$\u00a0187,00'));
+    document.querySelectorAll<HTMLButtonElement>('.cart-remove')[2].click();
+    h.press('Sim');
+    await vi.waitFor(() => expect(rowTexts()).toHaveLength(4));
+    expect(document.querySelector<HTMLSelectElement>('#ddlBrinde')?.selectedOptions[0]?.textContent).toBe('Borda Grátis');
+    expect(await priced()).toEqual([
+      'Grande - Mussarela Catupiry - Tradicional - | R$\u00a052,00',
+      'Grande - Calabresa Catupiry - Tradicional - | R$\u00a053,00',
+      'Taxa de Entrega (à confirmar) 45 minutos | R$\u00a04,00',
+      'Total | R$\u00a0109,00',
+    ]);
+  });
+
+  it.each([
+    ['1', '1 unidade', 'R$\u00a014,00'],
+    ['2', '2 unidades', 'R$\u00a028,00'],
+  ])('a product line of quantity %s says "%s"', async (qtd, units, price) => {
+    await insertProductLine(db, { idproduto: 101, qtd, obs: '' });
+    await openCart();
+    expect((await priced())[0]).toBe(`Coca-Cola 2L Garrafa - ${units} | ${price}`);
+  });
+
   it('one pizza of the promotion\'s size does not offer the gift, and both charges apply', async () => {
     saturdayNight();
     await fill('PROMOCAODIA', [promotion(3, 2, 'Sáb', 'Borda Grátis')]);
