@@ -145,6 +145,15 @@ export function pricedCart(o: PricedCartOptions): PricedCart {
     giftsShown = true;
   };
 
+  /** A line's row in place; a row without an amount is why the pass cannot be sent. */
+  const addRow = (pass: MutablePass, row: PricedRow, unpriced: PassProblem, done: () => void): true => {
+    if (row.amount === null) pass.problem ??= unpriced;
+    else pass.prices.push(row.amount);
+    pass.rows.push(row);
+    done();
+    return true;
+  };
+
   const retpizzadesc = (pass: MutablePass, line: CartLine & { kind: 'pizza' }, found: PizzaLineCatalog | null, done: () => void): boolean => {
     const row = (amount: number | null): PricedRow => ({
       kind: 'pizza',
@@ -156,12 +165,7 @@ export function pricedCart(o: PricedCartOptions): PricedCart {
       obs: line.obs,
       amount,
     });
-    if (found === null) {
-      pass.problem ??= 'cartUnpriced';
-      pass.rows.push(row(null));
-      done();
-      return true;
-    }
+    if (found === null) return addRow(pass, row(null), 'cartUnpriced', done);
     // None of the flavours is left on the size: nothing of the cart can be trusted any more.
     if (found.flavours.length === 0) return false;
     const price = found.size && found.crust && found.dough
@@ -174,11 +178,7 @@ export function pricedCart(o: PricedCartOptions): PricedCart {
         cobraborda: pass.charges.cobraborda,
       })
       : null;
-    if (price === null) pass.problem ??= 'lineUnpriced';
-    else pass.prices.push(price);
-    pass.rows.push(row(price));
-    done();
-    return true;
+    return addRow(pass, row(price), 'lineUnpriced', done);
   };
 
   const retprodutodesc = (pass: MutablePass, line: CartLine & { kind: 'product' }, found: ProductLineCatalog | null, done: () => void): boolean => {
@@ -191,19 +191,10 @@ export function pricedCart(o: PricedCartOptions): PricedCart {
       obs: line.obs,
       amount,
     });
-    if (found === null) {
-      pass.problem ??= 'cartUnpriced';
-      pass.rows.push(row(null));
-      done();
-      return true;
-    }
+    if (found === null) return addRow(pass, row(null), 'cartUnpriced', done);
     if (product === null) return false;
     const price = productLinePrice(product.valor, line.qtd);
-    if (price === null) pass.problem ??= 'lineUnpriced';
-    else pass.prices.push(price);
-    pass.rows.push(row(price));
-    done();
-    return true;
+    return addRow(pass, row(price), 'lineUnpriced', done);
   };
 
   const taxaentrega = async (pass: MutablePass, reads: FeeReads) => {
