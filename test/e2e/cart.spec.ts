@@ -136,6 +136,7 @@ test.describe('cart', () => {
     const cart = await openCart(app, page);
     await expect(cart.total).toContainText(brl('8,00'));
     await expect(cart.minimum).toHaveText(`Pedido mínimo para entrega: ${brl('30,00')}`);
+    await app.checkAccessibility();
 
     // The address stays chosen: the menu's tile goes straight to the products.
     await page.getByRole('button', { name: 'Voltar' }).click();
@@ -149,6 +150,32 @@ test.describe('cart', () => {
     await app.expectScreen('carrinho');
     await expect(cart.lineRows).toHaveCount(2);
     await expect(cart.minimum).toHaveCount(0);
+  });
+
+  test('a note shows what will be sent: a character the order cannot carry is dropped as it is typed in', async ({ app, page }) => {
+    await storeCart(app, [agua]);
+    const cart = await openCart(app, page);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await new MenuPage(page).tile('Pedir Porções').click();
+    await app.expectScreen('escolhe_adicionais');
+    const products = new EscolheAdicionaisPage(page);
+    await products.open('Calabresa Acebolada');
+    await products.plus(1);
+    const note = products.dialog.getByLabel('Observação :');
+    await note.fill('sem\u0007 cebola\u001b');
+    await expect(note).toHaveValue('sem cebola');
+    await products.confirm();
+    await products.review();
+    await app.expectScreen('carrinho');
+    await expect(cart.lineRows).toHaveCount(2);
+    expect(await cart.lines()).toEqual([
+      `Água Mineral 500ml Água mineral sem gás - 1 unidade | ${brl('4,00')}`,
+      `Calabresa Acebolada Calabresa fatiada e acebolada na chapa, com pão - sem cebola 1 unidade | ${brl('32,00')}`,
+    ]);
+
+    await cart.payment.selectOption({ label: 'Dinheiro' });
+    await cart.change.fill('troco\u0008 para 50');
+    await expect(cart.change).toHaveValue('troco para 50');
   });
 
   test('the badge of the size list opens the cart itself for a counter pick-up order', async ({ app, page, standIn }) => {
