@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { PaymentMethod } from '../data/models.ts';
-import { pricedCart, type Pass, type PassProblem, type PricedRow } from '../data/pricedcart.ts';
+import { pricedCart, type Pass, type PassOutcome, type PassProblem, type PricedRow } from '../data/pricedcart.ts';
 import { columnText } from '../data/sql.ts';
 import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
 import { belowMinimum, cardServiceFee } from '../rules/pricing.ts';
@@ -87,9 +87,9 @@ const screen: ScreenDefinition = {
       changed: () => scope.update(),
     });
 
-    /** A pass from the start; with no cart left, the empty cart shows. */
-    const montacarrinho = async (loadbrinde: 0 | 1) => {
-      if (await cart.montacarrinho(loadbrinde) === 'empty') app.go('vazio');
+    /** A pricing pass; with no cart left, the empty cart shows. */
+    const priced = async (pass: Promise<PassOutcome>) => {
+      if (await pass === 'empty') app.go('vazio');
     };
 
     const verificafechada = async () => {
@@ -150,7 +150,7 @@ const screen: ScreenDefinition = {
           } catch {
             // The line stays; the new pass shows the cart as it is.
           }
-          await montacarrinho(1);
+          await priced(cart.montacarrinho(1));
         })();
       }, () => {});
     };
@@ -274,7 +274,7 @@ const screen: ScreenDefinition = {
               ? html`<div class="field">
                   <label for="ddlBrinde">Brinde :</label>
                   <select id="ddlBrinde" name="ddlBrinde" @change=${(event: Event) => {
-                    void cart.pickGift(picked(event)).then((outcome) => { if (outcome === 'empty') app.go('vazio'); });
+                    void priced(cart.pickGift(picked(event)));
                   }}>
                     ${cart.gifts().map((gift, index) => html`<option value=${index} ?selected=${index === cart.giftIndex()}>${gift}</option>`)}
                   </select>
@@ -303,7 +303,7 @@ const screen: ScreenDefinition = {
         // The database reads go out while the service is asked; the fee (and so sending) waits for both answers.
         cart.tempromocao();
         addressRead = verificafechada().then(preencheendereco);
-        void montacarrinho(1);
+        void priced(cart.montacarrinho(1));
         void preencheforma();
         await addressRead;
       },
