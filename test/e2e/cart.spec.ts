@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { CarrinhoPage, openCart, storeCart, type StoredLine } from './pages/carrinho.ts';
 import { EscolheEnderecoPage } from './pages/escolhe_endereco.ts';
+import { FechamentoPage } from './pages/fechamento.ts';
 import { MenuPage } from './pages/menu.ts';
 
 const brl = (text: string) => `R$\u00a0${text}`;
@@ -88,7 +89,7 @@ test.describe('cart', () => {
     await expect(cart.total).toHaveText(/R\$\u00a0116,00/);
   });
 
-  test('counter pick-up with fees by neighbourhood pays the fixed fee and goes on below the minimum', async ({ app, page }) => {
+  test('counter pick-up with fees by neighbourhood pays the fixed fee and goes on below the minimum', async ({ app, page, standIn }) => {
     await storeCart(app, [agua]);
     const cart = await openCart(app, page, { counter: true });
     await expect(cart.address).toContainText('Vou retirar no balcão da pizzaria.');
@@ -96,8 +97,11 @@ test.describe('cart', () => {
     await expect(cart.total).toContainText(brl('9,00'));
     await cart.payment.selectOption({ label: 'Dinheiro' });
     await cart.send.click();
-    // The order goes on to the sending screen (announced as not yet available in a build without it).
-    await expect(app.screen('fechamento').or(page.getByText('Esta função ainda não está disponível.'))).toBeVisible();
+    // The order is sent, as a pick-up: no address and no delivery fee.
+    await app.expectScreen('fechamento');
+    await expect(new FechamentoPage(page).sent).toBeVisible();
+    const orders = (await standIn.control('orders', undefined, 'GET')) as { idendereco: number; taxa: number }[];
+    expect(orders.map(({ idendereco, taxa }) => ({ idendereco, taxa }))).toEqual([{ idendereco: 0, taxa: 0 }]);
     await expect(app.dialog('Erro')).toHaveCount(0);
   });
 
