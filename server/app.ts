@@ -66,8 +66,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Bodies are kept as the raw text: the log shows them as received, and each route reads its own.
+  // Bytes that are not UTF-8 are refused rather than read as U+FFFD.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, utf8.decode(body as Buffer));
+    } catch {
+      done(new RequestError(400, 'body is not UTF-8'), undefined);
+    }
+  });
 
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'DELETE'], maxAge: 600 });
 

@@ -5,7 +5,8 @@ import type { IncomingMessage } from 'node:http';
 import type { ServiceRecord } from './http.ts';
 
 export interface OpeningState {
-  aberto: boolean;
+  /** Overrides the pizzeria's own opening hours when set. */
+  aberto: boolean | null;
   /** Overrides the pizzeria's own `bloqueado` when set. */
   bloqueado: boolean | null;
 }
@@ -53,7 +54,7 @@ export class Controls {
   readonly catalogAnswers = new Map<string, ServiceRecord[]>();
   /** Crafted answers of any operation, given as they stand (fields left out or null included). */
   readonly answers = new Map<string, ServiceRecord[]>();
-  readonly state: OpeningState = { aberto: true, bloqueado: null };
+  readonly state: OpeningState = { aberto: null, bloqueado: null };
   requests: RequestLogEntry[] = [];
   private readonly held = new Set<IncomingMessage>();
 
@@ -83,7 +84,7 @@ export class Controls {
     this.pictureFaults.clear();
     this.catalogAnswers.clear();
     this.answers.clear();
-    this.state.aberto = true;
+    this.state.aberto = null;
     this.state.bloqueado = null;
     this.requests = [];
     this.releaseHeld();

@@ -42,6 +42,21 @@ describe('stored orders for the history', () => {
     expect((await control('order-status', { idpedido: idpedido + 1, status: 'x' })).statusCode).toBe(404);
   });
 
+  it('lists only the asking customer\'s orders, when two customers have ordered', async () => {
+    const [added] = await send('ClienteAdd', {
+      nome: 'Ana Lima', telefone: '(11)91234-5678', email: 'ana@exemplo.com.br', senha: 'segredo1',
+      cep: '01311000', numero: '10', complemento: '', distancia: '1.4',
+    });
+    const ana = String(added.id);
+    const stored = async (email: string) => (await control('order', { email, lines: [juice] })).json<{ idpedido: number }>().idpedido;
+    const maria1 = await stored('maria@exemplo.com.br');
+    const ana1 = await stored('ana@exemplo.com.br');
+    const maria2 = await stored('maria@exemplo.com.br');
+    expect((await send('PedidosCliente', { idcliente: '1' })).map((o) => o.id)).toEqual([maria2, maria1]);
+    expect((await send('PedidosCliente', { idcliente: ana })).map((o) => o.id)).toEqual([ana1]);
+    expect(await send('PedidosCliente', { idcliente: '999' })).toEqual([]);
+  });
+
   it('details a counter pick-up: its lines composed from the catalog, the fee, no address', async () => {
     const stored = await control('order', { email: 'maria@exemplo.com.br', idendereco: 0, lines: [pizza, juice] });
     const detail = await send('PedidoItensCliente', { idPedido: String(stored.json<{ idpedido: number }>().idpedido) });

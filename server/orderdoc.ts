@@ -1,5 +1,6 @@
 // Reads the order document: <xml>, an optional <pagamento_mp>, then <item> elements, each a
-// flat list of elements holding text. No attributes, nothing between the elements.
+// flat list of elements holding text. No attributes, nothing between the elements, and only
+// characters XML can hold, written or referenced.
 
 export type Fields = Map<string, string>;
 
@@ -15,11 +16,18 @@ const PAYMENT_FIELDS = ['email', 'paymentMethodId', 'valorpgto', 'token', 'cpf']
 
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
+// The characters an XML document can hold: tab, line feed, carriage return, and from the blank on,
+// without the surrogates (never a character on their own), U+FFFE and U+FFFF.
+const xmlText = /^[\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]*$/u;
+const isXmlChar = (code: number) =>
+  code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) ||
+  (code >= 0x10000 && code <= 0x10ffff);
+
 function unescape(text: string): string {
   return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-z]+);?/g, (whole, name: string) => {
     if (name.startsWith('#')) {
       const code = name[1] === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      if (!whole.endsWith(';') || code > 0x10ffff) throw new OrderDocumentError(`bad character reference ${whole}`);
+      if (!whole.endsWith(';') || !isXmlChar(code)) throw new OrderDocumentError(`bad character reference ${whole}`);
       return String.fromCodePoint(code);
     }
     if (!whole.endsWith(';') || !(name in entities)) throw new OrderDocumentError(`unknown entity ${whole}`);
@@ -47,6 +55,7 @@ function group(inner: string, names: readonly string[], what: string): Fields {
 }
 
 export function parseOrderDocument(text: string): OrderDocument {
+  if (!xmlText.test(text)) throw new OrderDocumentError('a character XML cannot hold');
   if (!text.startsWith('<xml>') || !text.endsWith('</xml>')) throw new OrderDocumentError('the root must be <xml>');
   let rest = text.slice('<xml>'.length, -'</xml>'.length);
   const take = (name: string): string | null => {

@@ -4,9 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { leadingNumberOf } from '../src/rules/amounts.ts';
 import { cardPaymentRecord, orderDocument, type OrderHead, type OrderLine } from '../src/rules/order.ts';
-import { cartTotal, flavourPrice, pizzaLinePrice, productLinePrice, type CrustPrices } from '../src/rules/pricing.ts';
 import { pairsFor } from '../src/service/api.ts';
 import type { OperationName, ValuesOf } from '../src/service/operations.ts';
 import { buildQuery, encodeValue } from '../src/service/request.ts';
@@ -66,31 +64,6 @@ const cash: OrderHead = { idcliente: '1', idendereco: '1', idforma: '1', obs: 'T
 const pizza: OrderLine = { kind: 'pizza', idtamanho: '3', idborda: '2', idmassa: '3', idpizzas: '5,7', obs: 'bem assada' };
 const coke: OrderLine = { kind: 'product', idproduto: 101, qtd: '2', obs: 'sem gelo' };
 
-/** The app's price of the lines, from the catalog as the app downloads it. */
-async function appPrices(lines: OrderLine[], cobraborda: 0 | 1 = 1): Promise<number[]> {
-  const flavours = await send('PizzasPreco');
-  const crusts = await send('BordaPizza');
-  const doughs = await send('MassaPizza');
-  const products = await send('CategoriaProduto');
-  const [pizzeria] = await send('Pizzaria');
-  return lines.map((line) => {
-    if (line.kind === 'product') {
-      const product = products.find((p) => p.idproduto === line.idproduto)!;
-      return productLinePrice(leadingNumberOf(product.valor), line.qtd)!;
-    }
-    const ids = line.idpizzas.split(',').map(Number);
-    const crust = crusts.find((c) => c.idborda === Number(line.idborda))! as unknown as CrustPrices;
-    return pizzaLinePrice({
-      rule: String(pizzeria.cobsabores),
-      flavourPrices: flavours.filter((f) => f.idtamanho === Number(line.idtamanho) && ids.includes(f.idpizza as number)).map((f) => leadingNumberOf(f.valor)),
-      crust,
-      doughPrice: leadingNumberOf(doughs.find((d) => d.idmassa === Number(line.idmassa))!.valor),
-      idtamanho: line.idtamanho,
-      cobraborda,
-    })!;
-  });
-}
-
 async function cardToken(card_number: string): Promise<string> {
   const res = await app.inject({
     method: 'POST',
@@ -110,16 +83,17 @@ const card = (token: string) =>
 
 describe('order submission', () => {
   it('stores the order as sent, priced with the app\'s own rules', async () => {
-    const { records } = await order(orderDocument(cash, [pizza, coke]));
+    const { records } = await order(orderDocument(cash, [coke, pizza]));
     expect(records).toEqual([{ status: 'ok', id: expect.any(Number) as unknown }]);
-    const prices = await appPrices([coke, pizza]);
+    // Two cokes at 14.00; the mean of 59.90 and 64.90, the Catupiry crust of a "Grande" (10.00)
+    // and the whole-wheat dough (4.00); Consolação's fee.
     expect(storedOrders()).toEqual([{
       idpedido: records[0].id, idcliente: 1, idendereco: 1, idforma: 1, obs: 'Troco para R$ 100 & obrigado <3', taxa: 4,
-      total: cartTotal(prices, 4), cartao_metodo: null, cartao_valor: null,
+      total: 108.4, cartao_metodo: null, cartao_valor: null,
     }]);
     expect(storedItems(records[0].id)).toEqual([
-      { idtamanho: null, idborda: null, idmassa: null, idpizzas: null, idproduto: 101, qtd: 2, obsproduto: 'sem gelo', valor: prices[0] },
-      { idtamanho: 3, idborda: 2, idmassa: 3, idpizzas: '5,7', idproduto: null, qtd: 1, obsproduto: 'bem assada', valor: prices[1] },
+      { idtamanho: null, idborda: null, idmassa: null, idpizzas: null, idproduto: 101, qtd: 2, obsproduto: 'sem gelo', valor: 28 },
+      { idtamanho: 3, idborda: 2, idmassa: 3, idpizzas: '5,7', idproduto: null, qtd: 1, obsproduto: 'bem assada', valor: 76.4 },
     ]);
   });
 
@@ -128,22 +102,21 @@ describe('order submission', () => {
     db.prepare('UPDATE sabor_preco SET valor_centavos = ? WHERE idpizzaria = 8 AND idtamanho = 2 AND idpizza = ?').run(4245, 2);
     // No crust and the traditional dough: the line is the flavour price alone.
     const line: OrderLine = { kind: 'pizza', idtamanho: '2', idborda: '1', idmassa: '1', idpizzas: '1,2', obs: '' };
-    const { records } = await order(orderDocument({ ...cash, taxa: '0' }, [line]));
+    const { records } = await order(orderDocument(cash, [line]));
     const [stored] = storedItems(records[0].id);
-    expect(stored.valor).toBe(flavourPrice('M', [35.9, 42.45]));
     expect(stored.valor).toBe(39.17);
-    expect(await appPrices([line])).toEqual([39.17]);
   });
 
-  it.each<[string, OrderLine[], string, 0 | 1]>([
-    ['two large pizzas reach it: no crust is charged', [pizza, { ...pizza, idpizzas: '1' }], ' - Promoção : Borda Grátis', 0],
-    ['one large pizza does not', [pizza, { ...pizza, idtamanho: '2', idpizzas: '1' }], ' - Promoção : Borda Grátis', 1],
-    ['a gift no promotion offers changes nothing', [pizza, { ...pizza, idpizzas: '1' }], ' - Promoção : Pizza Grátis', 1],
-  ])('the gift in the notes: %s', async (_label, lines, gift, cobraborda) => {
+  // The first pizza: 62.40 of flavours, 10.00 of crust, 4.00 of dough. A large Mussarela is 52.00
+  // (crust 10.00), a medium one 42.00 (crust 8.00); the dough 4.00 on each.
+  it.each<[string, OrderLine[], string, number[], number]>([
+    ['two large pizzas reach it: no crust is charged', [pizza, { ...pizza, idpizzas: '1' }], ' - Promoção : Borda Grátis', [66.4, 56], 126.4],
+    ['one large pizza does not', [pizza, { ...pizza, idtamanho: '2', idpizzas: '1' }], ' - Promoção : Borda Grátis', [76.4, 54], 134.4],
+    ['a gift no promotion offers changes nothing', [pizza, { ...pizza, idpizzas: '1' }], ' - Promoção : Pizza Grátis', [76.4, 66], 146.4],
+  ])('the gift in the notes: %s', async (_label, lines, gift, prices, total) => {
     const { records } = await order(orderDocument({ ...cash, obs: `troco para 50${gift}` }, lines));
-    const prices = await appPrices(lines, cobraborda);
     expect(storedItems(records[0].id).map((item) => item.valor)).toEqual(prices);
-    expect(storedOrders()[0].total).toBe(cartTotal(prices, 4));
+    expect(storedOrders()[0].total).toBe(total);
   });
 
   it('takes the same document re-sent within two minutes for the order already taken', async () => {
@@ -167,8 +140,8 @@ describe('order submission', () => {
     const { records } = await order(orderDocument(paid, [pizza], card(approved)));
     expect(records[0].status).toBe('ok');
     const [stored] = storedOrders();
-    // The service charges its own amount: the total and the pizzeria's card fee.
-    expect(stored).toMatchObject({ cartao_metodo: 'visa', cartao_valor: (stored.total as number) + 1.99 });
+    // The service charges its own amount: the pizza, the fee and the pizzeria's card fee.
+    expect(stored).toMatchObject({ total: 80.4, cartao_metodo: 'visa', cartao_valor: 82.39 });
     // The same card document again is the same order, not a second charge.
     expect((await order(orderDocument(paid, [pizza], card(approved)))).records).toEqual(records);
 
@@ -201,6 +174,11 @@ describe('order submission', () => {
     ['an item missing an element', '<xml><item><idcliente>1</idcliente></item></xml>'],
     ['another root', orderDocument(cash, [coke]).replace(/^<xml>/, '<pedido>')],
     ['an unknown entity', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>&nbsp;</obs>')],
+    ['a reference to the character 0', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>a&#0;b</obs>')],
+    ['a reference to a lone surrogate', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>&#xD800;</obs>')],
+    ['a reference to U+FFFE', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>&#65534;</obs>')],
+    ['a reference beyond the last character', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>&#x110000;</obs>')],
+    ['a control character as it stands', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>troco\u0001</obs>')],
     ['not a document', 'pedido'],
   ])('refuses an order with %s', async (_label, document) => {
     expect((await order(document)).records[0].status).toBe('erro');
@@ -212,6 +190,102 @@ describe('order submission', () => {
     expect((await order(counter)).records[0].status).toBe('ok');
     await app.inject({ method: 'POST', url: '/__test/pizzaria', payload: JSON.stringify({ flpermitebalcao: false }) });
     expect((await order(orderDocument({ ...cash, idendereco: '0', taxa: '0', obs: 'outro' }, [coke]))).records[0].status).toBe('erro');
+  });
+});
+
+describe('the delivery fee is the service\'s own', () => {
+  const gigante: OrderLine = { kind: 'pizza', idtamanho: '4', idborda: '1', idmassa: '1', idpizzas: '1', obs: '' };
+  const freeDelivery = 'troco para 200 - Promoção : Entrega Grátis';
+
+  // Consolação (address 1) pays 4.00 and Bela Vista (address 2, 1.4 km) 5.00 by neighbourhood; the
+  // fixed fee is 5.00. Two cokes cost 28.00, two giant Mussarelas 132.00.
+  it.each<[string, Record<string, unknown>, Partial<OrderHead>, OrderLine[], [taxa: number, total: number] | null]>([
+    ['by neighbourhood, the address\'s own', {}, { idendereco: '2', taxa: '5' }, [coke], [5, 33]],
+    ['a cent above it: the service\'s figure is stored', {}, { taxa: '4.01' }, [coke], [4, 32]],
+    ['a cent below it', {}, { taxa: '3.99' }, [coke], [4, 32]],
+    ['two cents above it', {}, { taxa: '4.02' }, [coke], null],
+    ['0 for a delivery', {}, { taxa: '0' }, [coke], null],
+    ['far above it', {}, { taxa: '999999999.99' }, [coke], null],
+    ['per kilometre, 1.60 × 1.4 km as the app writes it', { tipotaxa: 'K', taxaentrega: 1.6 }, { idendereco: '2', taxa: '2.2399999999999998' }, [coke], [2.2399999999999998, 30.24]],
+    ['per kilometre, written to the cent', { tipotaxa: 'K', taxaentrega: 1.6 }, { idendereco: '2', taxa: '2.24' }, [coke], [2.2399999999999998, 30.24]],
+    ['fixed', { tipotaxa: 'F' }, { taxa: '5' }, [coke], [5, 33]],
+    ['fixed, sent as the neighbourhood\'s', { tipotaxa: 'F' }, { taxa: '4' }, [coke], null],
+    ['counter pick-up by neighbourhood', {}, { idendereco: '0', taxa: '0' }, [coke], [0, 28]],
+    ['counter pick-up by neighbourhood, charged the fixed fee', {}, { idendereco: '0', taxa: '5' }, [coke], null],
+    ['counter pick-up under the fixed fee, charged it', { tipotaxa: 'F' }, { idendereco: '0', taxa: '5' }, [coke], null],
+    ['counter pick-up per kilometre', { tipotaxa: 'K' }, { idendereco: '0', taxa: '0' }, [coke], [0, 28]],
+    ['free delivery reached', {}, { taxa: '0', obs: freeDelivery }, [gigante, gigante], [0, 132]],
+    ['free delivery reached, charged all the same', {}, { taxa: '4', obs: freeDelivery }, [gigante, gigante], null],
+  ])('%s', async (_label, settings, head, lines, stored) => {
+    await app.inject({ method: 'POST', url: '/__test/pizzaria', payload: JSON.stringify(settings) });
+    const { records } = await order(orderDocument({ ...cash, ...head }, lines));
+    if (stored === null) {
+      expect(records[0].status).not.toBe('ok');
+      expect(storedOrders()).toEqual([]);
+    } else {
+      expect(records[0].status).toBe('ok');
+      expect(storedOrders().map(({ taxa, total }) => [taxa, total])).toEqual([stored]);
+    }
+  });
+
+  it('charges the fixed fee to a neighbourhood without a fee of its own', async () => {
+    const idendereco = db.prepare(`INSERT INTO endereco (idcliente, cep, endereco, numero, complemento, bairro, cidade, uf, distancia_km, criado_em)
+      VALUES (1, '04004030', 'Rua Tutóia', '40', '', 'Paraíso', 'São Paulo', 'SP', 3.1, '2026-12-01T00:00:00.000Z')`).run().lastInsertRowid;
+    expect((await order(orderDocument({ ...cash, idendereco: String(idendereco), taxa: '4' }, [coke]))).records[0].status).toBe('erro');
+    expect((await order(orderDocument({ ...cash, idendereco: String(idendereco), taxa: '5' }, [coke]))).records[0].status).toBe('ok');
+    expect(storedOrders().map((o) => o.taxa)).toEqual([5]);
+  });
+
+  it('charges the card with its own fee, not the document\'s', async () => {
+    const token = await cardToken('4111 1111 1111 1111');
+    const { records } = await order(orderDocument({ ...cash, idforma: '0', taxa: '4.01' }, [coke], card(token)));
+    expect(records[0].status).toBe('ok');
+    expect(storedOrders()[0]).toMatchObject({ taxa: 4, total: 32, cartao_valor: 33.99 });
+  });
+});
+
+describe('the order document is read strictly', () => {
+  const document = orderDocument({ ...cash, obs: 'OBS' }, [coke]);
+  const [before, after] = formBody(document).split('OBS');
+
+  it('keeps what XML holds: references to characters it can hold, and accented letters as they stand', async () => {
+    const { records } = await order(document.replace('OBS', '&#xE9;&#127829; ção&#9;fim'));
+    expect(records[0].status).toBe('ok');
+    expect(storedOrders()[0].obs).toBe('é\u{1F355} ção\tfim');
+  });
+
+  it.each<[string, string | Buffer]>([
+    ['percent-encoded bytes that are no UTF-8', `${before}%C3%28${after}`],
+    ['a surrogate encoded as UTF-8', `${before}%ED%A0%80${after}`],
+    ['a byte that never starts a character', `${before}%FF${after}`],
+    ['raw bytes that are no UTF-8', Buffer.concat([Buffer.from(before), Buffer.from([0xc3, 0x28]), Buffer.from(after)])],
+  ])('refuses a body with %s', async (_label, payload) => {
+    const res = await app.inject({ method: 'POST', url: orderPath, headers: formHeaders, payload });
+    expect(res.json<Answer>()[0].status).toBe('erro');
+    expect(storedOrders()).toEqual([]);
+  });
+});
+
+describe('a card order in the history', () => {
+  it('is listed at the amount charged, and its detail shows the card\'s service fee before the delivery fee', async () => {
+    const token = await cardToken('4111 1111 1111 1111');
+    const { records } = await order(orderDocument({ ...cash, idforma: '0' }, [pizza], card(token)));
+    const id = records[0].id as number;
+    expect((await send('PedidosCliente', { idcliente: '1' })).map((o) => [o.id, o.total])).toEqual([[id, 82.39]]);
+    const detail = await send('PedidoItensCliente', { idPedido: String(id) });
+    expect(detail.map((r) => [r.pizza, r.endereco, r.taxa, r.desc1, r.valor])).toEqual([
+      [1, 0, 0, 'Pizza Grande', 76.4],
+      [0, 0, 0, 'Taxa de serviço', 1.99],
+      [0, 0, 1, 45, 4],
+      [0, 1, 0, 'Rua Bela Cintra, 850 - Apto 42', 0],
+    ]);
+  });
+
+  it('a cash order is listed at its total, with no service fee', async () => {
+    const { records } = await order(orderDocument(cash, [pizza]));
+    expect((await send('PedidosCliente', { idcliente: '1' }))[0].total).toBe(80.4);
+    const detail = await send('PedidoItensCliente', { idPedido: String(records[0].id) });
+    expect(detail.map((r) => r.desc1)).not.toContain('Taxa de serviço');
   });
 });
 

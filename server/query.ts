@@ -41,6 +41,14 @@ export function parseQuery(raw: string): QueryPair[] {
   return pairs;
 }
 
+/**
+ * A form body (application/x-www-form-urlencoded) as its decoded pairs, in order: "+" is a blank
+ * there. Percent-encoded bytes that are not UTF-8 are refused, not read as U+FFFD.
+ */
+export function parseFormBody(raw: string): QueryPair[] {
+  return parseQuery(raw.replace(/\+/g, '%20'));
+}
+
 /** The first value under `key`, or undefined. */
 export function valueOf(pairs: QueryPair[], key: string): string | undefined {
   return pairs.find((p) => p.key === key)?.value;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.ts';
 import { insertCustomer } from './customers.ts';
 import { openServiceDatabase } from './db.ts';
@@ -287,6 +287,10 @@ describe('the service on a seeded in-memory database', () => {
   });
 
   describe('state, replaced answers and reset', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
     async function opening(): Promise<[string, string]> {
       const [open] = parseJson<{ status: string }[]>((await call(base, 'PizzariaAberta', catalogQuery)).text);
       const [pizzeria] = parseJson<{ bloqueado: string }[]>((await call(base, 'Pizzaria', catalogQuery)).text);
@@ -294,9 +298,9 @@ describe('the service on a seeded in-memory database', () => {
     }
 
     it.each<[Record<string, boolean>, [string, string]]>([
-      [{}, ['aberto', '0']],
+      [{ aberto: true }, ['aberto', '0']],
       [{ aberto: false }, ['fechado', '0']],
-      [{ bloqueado: true }, ['aberto', '1']],
+      [{ aberto: true, bloqueado: true }, ['aberto', '1']],
       [{ aberto: false, bloqueado: true }, ['fechado', '1']],
     ])('state %j', async (state, expected) => {
       await post(base, '/__test/state', state);
@@ -311,6 +315,9 @@ describe('the service on a seeded in-memory database', () => {
     });
 
     it('reset brings back the seed, clears faults, replaced answers, state and the log', async () => {
+      // A Tuesday evening, within the seed's hours: after the reset the pizzeria goes by them again.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-12-22T20:00:00-03:00'));
       const seeded = (await call(base, 'Categoria', catalogQuery)).text;
       await post(base, '/__test/catalog', { op: 'Categoria', records: [] });
       await post(base, '/__test/state', { aberto: false, bloqueado: true });

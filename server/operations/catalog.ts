@@ -2,6 +2,7 @@
 
 import type { OperationName } from '../../src/service/operations.ts';
 import { reais } from '../money.ts';
+import { openAt } from '../opening.ts';
 import type { Db } from '../schema.ts';
 import type { ServiceRecord } from '../http.ts';
 import type { Handler, OperationCall } from './call.ts';
@@ -124,7 +125,11 @@ export const catalogHandlers = {
   Recebimento: ({ db, idpizzaria }) =>
     all(db, 'SELECT idrecebimento, descricao FROM recebimento WHERE idpizzaria = ? ORDER BY idrecebimento', idpizzaria),
 
-  PizzariaAberta: ({ state }) => [{ status: state.aberto ? 'aberto' : 'fechado' }],
+  PizzariaAberta: ({ db, idpizzaria, state }) => {
+    const p = pizzariaRow(db, idpizzaria);
+    const open = state.aberto ?? (p !== undefined && openAt(p, new Date()));
+    return [{ status: open ? 'aberto' : 'fechado' }];
+  },
 
   TamanhoPizza: ({ db, idpizzaria }) =>
     all(db, 'SELECT * FROM tamanho WHERE idpizzaria = ? ORDER BY idtamanho', idpizzaria).map((t) => ({

@@ -18,7 +18,8 @@ const orderDate = new Intl.DateTimeFormat('pt-BR', {
 function pedidosCliente({ db, idpizzaria, value }: OperationCall): ServiceRecord[] {
   const idcliente = customerId(value('idcliente'));
   if (idcliente === null) return [];
-  const rows = db.prepare(`SELECT p.idpedido, p.criado_em, p.status, p.total, r.descricao AS forma, p.obs
+  // A card order's total is what the card was charged: the order and the card's service fee.
+  const rows = db.prepare(`SELECT p.idpedido, p.criado_em, p.status, COALESCE(p.cartao_valor, p.total) AS total, r.descricao AS forma, p.obs
     FROM pedido p LEFT JOIN recebimento r ON r.idpizzaria = p.idpizzaria AND r.idrecebimento = p.idforma
     WHERE p.idpizzaria = ? AND p.idcliente = ? ORDER BY p.idpedido DESC`).all(idpizzaria, idcliente) as {
     idpedido: number; criado_em: string; status: string; total: number; forma: string | null; obs: string;
@@ -46,12 +47,17 @@ interface ItemRow {
   valor: number;
 }
 
-// The detail: one record per line in the order sent, one for the fee with the delivery time,
-// and one for the address unless the order is picked up at the counter.
+/** The card's service fee as a detail row of its own: a record of no kind but a line, without a quantity. */
+const serviceFeeRecord = (valor: number): ServiceRecord =>
+  ({ pizza: 0, endereco: 0, taxa: 0, desc1: 'Taxa de serviço', desc2: 'do cartão', desc3: '', desc4: '', valor, obs: '' });
+
+// The detail: one record per line in the order sent, one for the card's service fee when paid by
+// card, one for the fee with the delivery time, and one for the address unless the order is picked
+// up at the counter.
 function pedidoItensCliente({ db, value }: OperationCall): ServiceRecord[] {
   const idpedido = wholeNumber(value('idPedido'));
   const order = idpedido === null ? undefined : db.prepare('SELECT * FROM pedido WHERE idpedido = ?').get(idpedido) as
-    | { idpedido: number; idpizzaria: number; idendereco: number; taxa: number }
+    | { idpedido: number; idpizzaria: number; idendereco: number; taxa: number; total: number; cartao_valor: number | null }
     | undefined;
   if (!order) return [];
   const items = db.prepare('SELECT * FROM pedido_item WHERE idpedido = ? ORDER BY ordem').all(order.idpedido) as ItemRow[];
@@ -74,6 +80,8 @@ function pedidoItensCliente({ db, value }: OperationCall): ServiceRecord[] {
       obs: item.obsproduto,
     };
   });
+  // Before the fee record, whose total row then is what the card was charged.
+  if (order.cartao_valor !== null) records.push(serviceFeeRecord(reais(centavos(order.cartao_valor - order.total))));
   const pizzeria = pizzariaRow(db, store);
   records.push({ pizza: 0, endereco: 0, taxa: 1, desc1: pizzeria?.tempoentrega ?? '', desc2: '', desc3: '', desc4: '', valor: order.taxa, obs: '' });
   if (order.idendereco !== 0) {

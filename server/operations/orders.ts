@@ -3,7 +3,7 @@
 // is charged at the sandbox gateway; the same document re-sent soon after is the same order.
 
 import { createHash } from 'node:crypto';
-import { cartTotal, chargesOf, pizzaLinePrice, productLinePrice, promotionOfDay, promotionReached, type Charges, type CrustPrices } from '../../src/rules/pricing.ts';
+import { cartTotal, chargesOf, deliveryFee, pizzaLinePrice, productLinePrice, promotionOfDay, promotionReached, type Charges, type CrustPrices } from '../../src/rules/pricing.ts';
 import { CARD_IN_APP } from '../../src/rules/payments.ts';
 import type { OperationName } from '../../src/service/operations.ts';
 import { chargeToken } from '../cardsandbox.ts';
@@ -19,6 +19,8 @@ const ORDER_STATUS = 'Recebido';
 /** A document received again within this time is taken for the one received first. */
 export const RESEND_WINDOW_MS = 2 * 60 * 1000;
 const REFUSED_CARD = 'Pagamento via cartão negado pela operadora';
+// A hair above one cent, so that 0.01 held in binary a little above it still agrees.
+const CENT = 0.01 + 1e-9;
 
 const wholeNumber = (text: string | undefined): number | null => (text !== undefined && /^(0|[1-9][0-9]{0,8})$/.test(text) ? Number(text) : null);
 
@@ -108,6 +110,38 @@ function chargesFor(db: Db, idpizzaria: number, obs: string, items: Fields[]): C
   return chargesOf(reached ? gift : null);
 }
 
+type Pizzeria = NonNullable<ReturnType<typeof pizzariaRow>>;
+
+/**
+ * The delivery fee of the order by the pizzeria's own rule and the address on file: nothing for a
+ * counter pick-up (nobody delivers it) nor under a free-delivery gift.
+ */
+function ownDeliveryFee(db: Db, pizzeria: Pizzeria, idendereco: number, charges: Charges): number {
+  if (idendereco === 0) return 0;
+  const address = one<{ bairro: string; distancia_km: number }>(db, 'SELECT bairro, distancia_km FROM endereco WHERE idendereco = ?', idendereco);
+  const area = db.prepare('SELECT taxa_centavos FROM bairro WHERE idpizzaria = ? AND nome = ? ORDER BY id LIMIT 1')
+    .get(pizzeria.idpizzaria, address.bairro) as { taxa_centavos: number } | undefined;
+  const fee = deliveryFee({
+    rule: pizzeria.tipotaxa,
+    balcao: 0,
+    taxaentrega: reais(pizzeria.taxaentrega_centavos),
+    distancia: address.distancia_km,
+    neighbourhoodFee: area ? reais(area.taxa_centavos) : null,
+    cobraentrega: charges.cobraentrega,
+  });
+  if (fee === null) throw new Refused('fee rule');
+  return fee;
+}
+
+/**
+ * The fee the service stores and charges is its own; the document's must agree with it to the cent
+ * (the app may write 4.800000000000001 for 4.80), or what the customer saw is not what is charged.
+ */
+function agreedFee(sent: number, own: number): number {
+  if (Math.abs(sent - own) > CENT) throw new Refused('fee differs');
+  return own;
+}
+
 function pedidoAddNew(call: OperationCall): ServiceRecord[] {
   const { db, idpizzaria } = call;
   const text = call.bodyField('');
@@ -141,13 +175,14 @@ function pedidoAddNew(call: OperationCall): ServiceRecord[] {
     if (idforma === null) throw new Refused('payment method');
     one(db, 'SELECT 1 FROM recebimento WHERE idpizzaria = ? AND idrecebimento = ?', idpizzaria, idforma);
     const taxaText = first.get('taxa') ?? '';
-    const taxa = Number(taxaText);
-    if (!/^[0-9]+(\.[0-9]+)?$/.test(taxaText) || !Number.isFinite(taxa)) throw new Refused('fee');
+    const sentTaxa = Number(taxaText);
+    if (!/^[0-9]+(\.[0-9]+)?$/.test(taxaText) || !Number.isFinite(sentTaxa)) throw new Refused('fee');
     // Card in the app comes with its payment record; no other method does.
     if ((idforma === CARD_IN_APP) !== (payment !== null)) throw new Refused('card payment record');
 
     const obs = first.get('obs') ?? '';
     const charges = chargesFor(db, idpizzaria, obs, items);
+    const taxa = agreedFee(sentTaxa, ownDeliveryFee(db, pizzeria, idendereco, charges));
     const priced = items.map((item) =>
       item.get('idtamanho') === '' ? productItem(db, idpizzaria, item) : pizzaItem(db, idpizzaria, pizzeria.cobsabores, charges, item));
     const total = cartTotal(priced.map((p) => p.valor), taxa);

@@ -8,7 +8,7 @@ import { formWithKeys, operationNames, operationTable, type OperationName } from
 import type { Controls, RequestLogEntry } from '../controls.ts';
 import { ERROR_RECORDS, KiB, sameText, sendJsonText, type ServiceRecord } from '../http.ts';
 import { handlers, isCatalogOperation, type OperationCall } from '../operations/index.ts';
-import { parseQuery, QueryFormError, rawQueryOf } from '../query.ts';
+import { parseFormBody, parseQuery, QueryFormError, rawQueryOf, valueOf, type QueryPair } from '../query.ts';
 import type { Db } from '../schema.ts';
 
 // An order document of a few hundred lines fits; nothing else carries a body.
@@ -62,7 +62,15 @@ export function serviceRoutes(app: FastifyInstance, options: ServiceRouteOptions
       if (!known) return refused(404);
       idpizzaria = Number(storeId);
     }
-    const body = op.bodyKeys === null ? null : new URLSearchParams(typeof request.body === 'string' ? request.body : '');
+    let body: QueryPair[] | null = null;
+    if (op.bodyKeys !== null) {
+      try {
+        body = parseFormBody(typeof request.body === 'string' ? request.body : '');
+      } catch (err) {
+        if (err instanceof QueryFormError) return refused(400);
+        throw err;
+      }
+    }
     const call: OperationCall = {
       db,
       idpizzaria,
@@ -73,7 +81,7 @@ export function serviceRoutes(app: FastifyInstance, options: ServiceRouteOptions
       },
       bodyField(key) {
         if (!op.bodyKeys?.includes(key)) throw new Error(`${name} has no body field ${key}`);
-        return body?.get(key) ?? undefined;
+        return body === null ? undefined : valueOf(body, key);
       },
       state: controls.state,
     };

@@ -80,7 +80,8 @@ export function testControlRoutes(app: FastifyInstance, db: Db, controls: Contro
 
   app.post('/__test/state', small, (request) => {
     const body = jsonBody(request);
-    const aberto = optionalBoolean(body.aberto, 'aberto');
+    // aberto null: the pizzeria's own hours again.
+    const aberto = body.aberto === null ? null : optionalBoolean(body.aberto, 'aberto');
     const bloqueado = optionalBoolean(body.bloqueado, 'bloqueado');
     if (aberto !== undefined) controls.state.aberto = aberto;
     if (bloqueado !== undefined) controls.state.bloqueado = bloqueado;

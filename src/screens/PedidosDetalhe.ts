@@ -27,20 +27,24 @@ interface Detail {
 const flag = (value: unknown) => leadingNumberOf(value) === 1;
 const isZero = (value: unknown) => leadingNumberOf(value) === 0;
 
-function unitsText(value: unknown): string {
-  const units = Math.trunc(leadingNumberOf(value));
+const unitsOf = (value: unknown) => Math.trunc(leadingNumberOf(value));
+
+function unitsText(units: number): string {
   if (!Number.isFinite(units)) return '';
   return units === 1 ? '1 unidade' : `${units} unidades`;
 }
 
-/** The records in the order received; a running total of every `valor`, shown at each fee record. */
+/**
+ * The records in the order received; a running total of every `valor` that reads as a number,
+ * shown at each fee record (one amount the service left out must not blank the whole total).
+ */
 function detailOf(records: ServiceRecord[]): Detail {
   const detail: Detail = { rows: [], address: null, itemTexts: [] };
   let total = 0;
   for (const record of records) {
     const text = (field: string) => columnText(record[field]);
     const valor = leadingNumberOf(record.valor);
-    total += valor;
+    if (Number.isFinite(valor)) total += valor;
     if (flag(record.pizza)) {
       const main = `${text('desc1')} - ${text('desc4')}`;
       detail.rows.push({ kind: 'line', main, small: `${text('desc2')} - ${text('desc3')} - ${text('obs')}`, valor: amountText(valor) });
@@ -48,8 +52,10 @@ function detailOf(records: ServiceRecord[]): Detail {
     }
     if (isZero(record.pizza) && isZero(record.endereco) && isZero(record.taxa)) {
       const main = `${text('desc1')} ${text('desc2')}`;
-      detail.rows.push({ kind: 'line', main, small: unitsText(record.desc3), valor: amountText(valor) });
-      detail.itemTexts.push({ pizza: false, text: main });
+      const units = unitsOf(record.desc3);
+      detail.rows.push({ kind: 'line', main, small: unitsText(units), valor: amountText(valor) });
+      // A row without a quantity (a service fee) is no line the customer ordered.
+      if (Number.isFinite(units)) detail.itemTexts.push({ pizza: false, text: main });
     }
     if (flag(record.taxa)) {
       detail.rows.push({ kind: 'fee', small: `${text('desc1')} minutos`, valor: amountText(valor), total: amountText(total) });

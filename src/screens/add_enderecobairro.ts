@@ -1,4 +1,5 @@
-// A new delivery address with a typed street and one of the served neighbourhoods (fee by neighbourhood).
+// A new delivery address with the looked-up street, which the customer may correct, and one of the
+// served neighbourhoods (fee by neighbourhood).
 
 import type { ScreenDefinition } from '../core/screens.ts';
 import { addressProblem, fieldLimits } from '../rules/forms.ts';
@@ -13,7 +14,9 @@ const screen: ScreenDefinition = {
   back: 'escolhe_endereco',
   start(scope, app) {
     const { session, dialogs } = app;
-    const bairros = neighbourhoodChoice(scope, app, 'ddlBairro', noNeighbourhoodText);
+    const bairros = neighbourhoodChoice(scope, app, {
+      id: 'ddlBairro', lookedUp: session.get('bairrocli') ?? '', emptyNote: noNeighbourhoodText, emptyAlert: noNeighbourhoodText,
+    });
 
     const adicionar = onSubmit(async () => {
       const values = newAddressValues(session);
@@ -23,12 +26,13 @@ const screen: ScreenDefinition = {
         dialogs.errorAlert(problem);
         return;
       }
-      // The registration needs a neighbourhood: without any, nothing is sent.
-      const bairro = await bairros.chosen();
-      if (bairro === '') {
-        dialogs.errorAlert(noNeighbourhoodText);
+      // The registration needs a served neighbourhood: without one, nothing is sent.
+      const choice = await bairros.chosen();
+      if ('problem' in choice) {
+        dialogs.errorAlert(choice.problem);
         return;
       }
+      const { bairro } = choice;
       addressAdded(app, await scope.guard(app.service.ClienteEnderecoAdd2({
         ...values,
         rua,
@@ -41,7 +45,7 @@ const screen: ScreenDefinition = {
     return {
       view: () => newAddressForm(
         session,
-        field({ id: 'txtEndereco', label: 'Endereço :', autocomplete: 'address-line1', maxlength: fieldLimits.rua }),
+        field({ id: 'txtEndereco', label: 'Endereço :', autocomplete: 'address-line1', maxlength: fieldLimits.rua, value: session.get('endcli') ?? '' }),
         bairros.view(),
         adicionar,
       ),

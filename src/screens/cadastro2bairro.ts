@@ -1,5 +1,6 @@
-// The delivery address of a registration when the fee is by neighbourhood: the customer types the
-// street and picks one of the served neighbourhoods, so the name sent is exactly one the fee knows.
+// The delivery address of a registration when the fee is by neighbourhood: the street as looked up,
+// which the customer may correct, and one of the served neighbourhoods, so the name sent is exactly
+// one the fee knows.
 
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
@@ -17,7 +18,9 @@ const screen: ScreenDefinition = {
   back: 'cadastro',
   start(scope, app) {
     const pending = pendingRegistration(app);
-    const bairros = neighbourhoodChoice(scope, app, 'bairro', 'Nenhum bairro atendido disponível.');
+    const bairros = neighbourhoodChoice(scope, app, {
+      id: 'bairro', lookedUp: pending.bairro, emptyNote: 'Nenhum bairro atendido disponível.', emptyAlert: noNeighbourhoods,
+    });
 
     const finalizar = onSubmit(async () => {
       const complemento = removeFirstHyphen(valueOf('complemento'));
@@ -28,12 +31,13 @@ const screen: ScreenDefinition = {
         app.dialogs.errorAlert(problem);
         return;
       }
-      const bairro = await bairros.chosen();
       // Without a served neighbourhood the fee could never be found for this address.
-      if (bairro === '') {
-        app.dialogs.errorAlert(noNeighbourhoods);
+      const choice = await bairros.chosen();
+      if ('problem' in choice) {
+        app.dialogs.errorAlert(choice.problem);
         return;
       }
+      const { bairro } = choice;
       const { nome, telefone, email, senha, cep, distancia, cidade, estado } = pending;
       await registra(scope, app, pending, () => app.service.ClienteAdd2({
         nome, telefone, email, senha, cep, numero, complemento, distancia, rua, cidade, bairro, estado,
@@ -44,7 +48,7 @@ const screen: ScreenDefinition = {
       view: () => html`${addressHeading}
         <form class="form card" novalidate @submit=${finalizar}>
           ${field({ id: 'cep', label: 'Cep :', readonly: pending.cep })}
-          ${field({ id: 'endereco', label: 'Endereço :', autocomplete: 'address-line1', maxlength: fieldLimits.rua })}
+          ${field({ id: 'endereco', label: 'Endereço :', autocomplete: 'address-line1', maxlength: fieldLimits.rua, value: pending.rua })}
           ${field({ id: 'numero', label: 'Número :', maxlength: fieldLimits.numero })}
           ${field({ id: 'complemento', label: 'Complemento :', autocomplete: 'address-line2', maxlength: fieldLimits.complemento })}
           ${bairros.view()}

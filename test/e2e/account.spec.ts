@@ -4,7 +4,9 @@ import { AcessoPage } from './pages/acesso.ts';
 import { CadastroPage, type Registration } from './pages/cadastro.ts';
 import { Cadastro2Page } from './pages/cadastro2.ts';
 import { Cadastro2BairroPage } from './pages/cadastro2bairro.ts';
+import { openCart, storeCart } from './pages/carrinho.ts';
 import { EsqueceuPage } from './pages/esqueceu.ts';
+import { FechamentoPage } from './pages/fechamento.ts';
 import { HomePage } from './pages/home.ts';
 import { MenuPage } from './pages/menu.ts';
 import { MeusDadosPage } from './pages/meusdados.ts';
@@ -139,7 +141,7 @@ test.describe('registration', () => {
     expect(await standIn.passwordSent('ValidaCliente', 'senha', 'segredo1')).toBe(true);
   });
 
-  test('fee by neighbourhood: typed street and a listed neighbourhood, from home through cadastro2bairro to menu', async ({ app, standIn, page }) => {
+  test('fee by neighbourhood: the looked-up street and neighbourhood to start with, both still the customer\'s to change', async ({ app, standIn, page }) => {
     const bairros = ((await (await fetch(`${standIn.url}/api/Bairro?chave=k&id=8`, { method: 'POST' })).json()) as { nome: string }[])
       .map((b) => b.nome);
     // The check below could not see a sorted list otherwise.
@@ -150,17 +152,16 @@ test.describe('registration', () => {
     const address = new Cadastro2BairroPage(page);
     await expect(address.labels()).toHaveText(['Cep :', 'Endereço :', 'Número :', 'Complemento :', 'Bairros atendidos :', 'Cidade :', 'Estado :']);
     await expect(address.bairros.locator('option')).toHaveText(bairros);
-    await expect(address.bairros).toHaveValue(bairros[0]);
+    await expect(address.bairros).toHaveValue('Pinheiros');
     await expect(address.cep).toHaveValue('05422010');
-    await expect(address.endereco).toHaveValue('');
+    await expect(address.endereco).toHaveValue('Rua dos Pinheiros');
     await expect(address.endereco).toBeEditable();
     await expect(address.endereco).toHaveAttribute('maxlength', '200');
     await expect(address.cidade).toHaveValue('São Paulo');
     await expect(address.estado).toHaveValue('SP');
-    // The street and neighbourhood of the check are not offered here.
-    await expect(page.locator('#content')).not.toContainText('Rua dos Pinheiros');
-    await expect(page.locator('#content input[value="Pinheiros"]')).toHaveCount(0);
 
+    // Blanks are no street.
+    await address.endereco.fill('   ');
     await address.finish.click();
     await expectError(app, 'Informe o endereço.');
     await address.endereco.fill('Rua Teodoro Sampaio');
@@ -170,16 +171,57 @@ test.describe('registration', () => {
 
     await address.numero.fill('12');
     await address.complemento.fill('Casa-2');
-    await address.bairros.selectOption('Pinheiros');
+    await address.bairros.selectOption('Perdizes');
     await address.finish.click();
     await app.expectScreen('menu');
     await expect(new MenuPage(page).welcome).toHaveText('Bem vindo, Ana Lima');
     expect(await queryOf(app, 'ClienteAdd2')).toBe(
       'chave=k&id=8&nome=Ana%20Lima&telefone=%2811%2991234-5678&email=analima%40exemplo.com.br&senha=***' +
         '&cep=05422010&numero=12&complemento=Casa2&distancia=4.3&rua=Rua%20Teodoro%20Sampaio&cidade=S%C3%A3o%20Paulo' +
-        '&bairro=Pinheiros&estado=SP',
+        '&bairro=Perdizes&estado=SP',
     );
     expect(await storedLogins(app)).toHaveLength(1);
+  });
+
+  test('fee by neighbourhood: a Vila Mariana code registered without touching the list is Vila Mariana, and orders pay its fee', async ({ app, standIn, page }) => {
+    await toAddress(app, page, '04010100');
+    await app.expectScreen('cadastro2bairro');
+    const address = new Cadastro2BairroPage(page);
+    await expect(address.bairros).toHaveValue('Vila Mariana');
+    await address.numero.fill('300');
+    await address.finish.click();
+    await app.expectScreen('menu');
+    expect(await queryOf(app, 'ClienteAdd2')).toContain('&rua=Rua%20Domingos%20de%20Morais&cidade=S%C3%A3o%20Paulo&bairro=Vila%20Mariana&estado=SP');
+
+    await app.close();
+    await storeCart(app, [{ idproduto: 301, qtd: '2' }]);
+    const cart = await openCart(app, page);
+    await expect(cart.address).toContainText('Vila Mariana');
+    await expect(cart.fee).toContainText('R$\u00a08,00');
+    await expect(cart.total).toContainText('R$\u00a056,00');
+    await cart.payment.selectOption({ label: 'Dinheiro' });
+    await cart.send.click();
+    await app.expectScreen('fechamento');
+    await expect(new FechamentoPage(page).sent).toBeVisible();
+    const orders = (await standIn.control('orders', undefined, 'GET')) as { taxa: number; total: number }[];
+    expect(orders.map(({ taxa, total }) => ({ taxa, total }))).toEqual([{ taxa: 8, total: 56 }]);
+  });
+
+  test('fee by neighbourhood: a code whose neighbourhood has no fee of its own starts at no neighbourhood and asks for one', async ({ app, page }) => {
+    await toAddress(app, page, '04004030');
+    await app.expectScreen('cadastro2bairro');
+    const address = new Cadastro2BairroPage(page);
+    await expect(address.bairros.locator('option').first()).toHaveText('Selecione o bairro');
+    await expect(address.bairros).toHaveValue('');
+    await expect(address.endereco).toHaveValue('Rua Tutóia');
+    await address.numero.fill('40');
+    await address.finish.click();
+    await expectError(app, 'Informe o bairro.');
+    expect(await sent(app, 'ClienteAdd2')).toBe(0);
+    await address.bairros.selectOption('Vila Mariana');
+    await address.finish.click();
+    await app.expectScreen('menu');
+    expect(await queryOf(app, 'ClienteAdd2')).toContain('&bairro=Vila%20Mariana&');
   });
 
   test('the postal-code check: mask, short code, unknown code and a code out of the area', async ({ app, page }) => {

@@ -102,7 +102,7 @@ test.describe('delivery address', () => {
     await app.expectScreen('menu');
   });
 
-  test('fee by neighbourhood: a typed street and a served neighbourhood; the complement loses its first hyphen', async ({ app, page }) => {
+  test('fee by neighbourhood: the looked-up street and neighbourhood to start with; the complement loses its first hyphen', async ({ app, page }) => {
     const addresses = await openAddresses(app, page);
     await expect(addresses.cep).toHaveAttribute('inputmode', 'numeric');
     await addresses.verify('01302001');
@@ -111,8 +111,8 @@ test.describe('delivery address', () => {
     await expect(form.shown('Cep :')).toHaveValue('01302001');
     await expect(form.shown('Cidade :')).toHaveValue('São Paulo');
     await expect(form.shown('Estado :')).toHaveValue('SP');
-    // The looked-up street is not offered: the customer types it.
-    await expect(form.rua).toHaveValue('');
+    await expect(form.rua).toHaveValue('Rua Frei Caneca');
+    await expect(form.rua).toBeEditable();
     await expect(form.bairros.locator('option')).toHaveText([
       'Consolação', 'Bela Vista', 'Jardim Paulista', 'Pinheiros', 'Higienópolis', 'Vila Mariana', 'Liberdade',
       'Santa Cecília', 'Perdizes', 'Cerqueira César',
@@ -121,7 +121,7 @@ test.describe('delivery address', () => {
     await app.checkAccessibility();
 
     const steps: { fields: { rua: string; numero: string }; message: string }[] = [
-      { fields: { rua: '', numero: '77' }, message: 'Informe o endereço.' },
+      { fields: { rua: ' ', numero: '77' }, message: 'Informe o endereço.' },
       { fields: { rua: 'Rua Frei Caneca', numero: '' }, message: 'Informe o número.' },
     ];
     for (const { fields, message } of steps) {
@@ -142,6 +142,25 @@ test.describe('delivery address', () => {
     await app.expectScreen('menu');
     await new MenuPage(page).tile('Pedir Pizza').click();
     await app.expectScreen('escolha_tam');
+  });
+
+  test('a code without a served neighbourhood or a street starts at "Selecione o bairro" and an empty street', async ({ app, page }) => {
+    const addresses = await openAddresses(app, page);
+    await addresses.verify('01599000');
+    await app.expectScreen('add_enderecobairro');
+    const form = new AddEnderecoBairroPage(page);
+    await expect(form.rua).toHaveValue('');
+    await expect(form.bairros.locator('option')).toHaveCount(11);
+    await expect(form.bairros.locator('option').first()).toHaveText('Selecione o bairro');
+    await expect(form.bairros).toHaveValue('');
+    await app.checkAccessibility();
+    await form.add({ rua: 'Rua Vergueiro', numero: '5', complemento: '' });
+    await expect(app.dialog('Erro').locator('.dialog-text')).toHaveText('Informe o bairro.');
+    await app.dialog('Erro').getByRole('button').click();
+    expect(await queriesOf(app, 'ClienteEnderecoAdd2')).toEqual([]);
+    await form.add({ rua: 'Rua Vergueiro', numero: '5', complemento: '', bairro: 'Liberdade' });
+    await app.expectScreen('escolha_tam');
+    expect((await queriesOf(app, 'ClienteEnderecoAdd2')).at(-1)).toContain('&rua=Rua%20Vergueiro&cidade=S%C3%A3o%20Paulo&bairro=Liberdade&estado=SP');
   });
 
   test('an empty neighbourhood list is told to the customer and nothing is sent', async ({ app, page, standIn }) => {

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures.ts';
 import { CarrinhoPage, openCart, storeCart, type StoredLine } from './pages/carrinho.ts';
 import { EscolheAdicionaisPage } from './pages/escolhe_adicionais.ts';
 import { EscolheEnderecoPage } from './pages/escolhe_endereco.ts';
+import { FechamentoPage } from './pages/fechamento.ts';
 import { MenuPage } from './pages/menu.ts';
 
 const brl = (text: string) => `R$\u00a0${text}`;
@@ -114,10 +115,14 @@ test.describe('cart', () => {
       await expect(cart.total).toContainText(brl('4,00'));
       await cart.payment.selectOption({ label: 'Dinheiro' });
       await cart.send.click();
+      // The order is sent, as a pick-up: no address and no delivery fee.
       await app.expectScreen('fechamento');
-      await expect(page.getByText(/Pedido número/)).toBeVisible();
+      await expect(new FechamentoPage(page).sent).toBeVisible();
+      await expect(app.dialog('Erro')).toHaveCount(0);
       const posted = (await standIn.requests()).filter((request) => request.path === '/api/PedidoAddNew');
       expect(posted.map((request) => /<taxa>([^<]*)<\/taxa>/.exec(new URLSearchParams(request.body).get('') ?? '')?.[1])).toEqual(['0']);
+      const orders = (await standIn.control('orders', undefined, 'GET')) as { idendereco: number; taxa: number }[];
+      expect(orders.map(({ idendereco, taxa }) => ({ idendereco, taxa }))).toEqual([{ idendereco: 0, taxa: 0 }]);
     });
   }
 

@@ -42,20 +42,19 @@ async function postedDocuments(standIn: StandIn): Promise<string[]> {
 }
 
 const fieldsOf = (fields: Fields) => Object.fromEntries(fields);
-const text = (value: string | number | null) => (value === null ? '' : String(value));
 
-/** The stored order holds every element of the document as it was sent. */
-function expectStoredAsSent(order: StoredOrder, document: string): void {
-  const { items } = parseOrderDocument(document);
-  const head = fieldsOf(items[0]);
-  expect({ idcliente: text(order.idcliente), idendereco: text(order.idendereco), idforma: text(order.idforma), obs: order.obs, taxa: text(order.taxa) })
-    .toEqual({ idcliente: head.idcliente, idendereco: head.idendereco, idforma: head.idforma, obs: head.obs, taxa: head.taxa });
-  expect(order.items.map((item) => Object.fromEntries(
-    ['idtamanho', 'idborda', 'idmassa', 'idpizzas', 'idproduto', 'qtd', 'obsproduto'].map((name) => [name, text(item[name])]),
-  ))).toEqual(items.map((item) => {
-    const { idtamanho, idborda, idmassa, idpizzas, idproduto, qtd, obsproduto } = fieldsOf(item);
-    return { idtamanho, idborda, idmassa, idpizzas, idproduto, qtd, obsproduto };
-  }));
+type StoredItem = Record<'idtamanho' | 'idborda' | 'idmassa' | 'idpizzas' | 'idproduto' | 'qtd' | 'obsproduto', string | number | null>;
+
+// The lines of the orders below as the stand-in must store them: what the documents carry.
+const storedMedia: StoredItem = { idtamanho: 2, idborda: 2, idmassa: 3, idpizzas: '1,2', idproduto: null, qtd: 1, obsproduto: '' };
+const storedGrande: StoredItem = { idtamanho: 3, idborda: 2, idmassa: 1, idpizzas: '5,7', idproduto: null, qtd: 1, obsproduto: 'bem assada' };
+const storedCokes: StoredItem = { idtamanho: null, idborda: null, idmassa: null, idpizzas: null, idproduto: 101, qtd: 2, obsproduto: 'sem gelo' };
+
+/** The stored order holds what the test expects was sent: customer, address, method, notes, fee, and the lines in order. */
+function expectStoredAsSent(order: StoredOrder, head: Pick<StoredOrder, 'idcliente' | 'idendereco' | 'idforma' | 'obs' | 'taxa'>, lines: StoredItem[]): void {
+  const { idcliente, idendereco, idforma, obs, taxa } = order;
+  expect({ idcliente, idendereco, idforma, obs, taxa }).toEqual(head);
+  expect(order.items.map((item) => Object.fromEntries(Object.keys(storedMedia).map((name) => [name, item[name]])))).toEqual(lines);
 }
 
 /**
@@ -178,7 +177,7 @@ test.describe('checkout', () => {
     expect(query).toBe('chave=k&idpizzaria=8');
     const [order] = await storedOrders(standIn);
     expect(order).toMatchObject({ idpedido, obs: 'troco para 100 & <obrigado>', total: 58.25, cartao_metodo: null });
-    expectStoredAsSent(order, document);
+    expectStoredAsSent(order, { idcliente: 1, idendereco: 1, idforma: 1, obs: 'troco para 100 & <obrigado>', taxa: 4 }, [storedMedia]);
 
     await cartIsEmpty(app, page, sent);
   });
@@ -227,8 +226,8 @@ test.describe('checkout', () => {
     expect(document.startsWith('<xml><pagamento_mp>')).toBe(true);
     expect(fieldsOf(items[0]).idforma).toBe('0');
     const [order] = await storedOrders(standIn);
-    expect(order).toMatchObject({ idpedido, cartao_metodo: 'visa', cartao_valor: 58.25 + 1.99 });
-    expectStoredAsSent(order, document);
+    expect(order).toMatchObject({ idpedido, cartao_metodo: 'visa', cartao_valor: 60.24 });
+    expectStoredAsSent(order, { idcliente: 1, idendereco: 1, idforma: 0, obs: '', taxa: 4 }, [storedMedia]);
 
     // The card number and the security code went to the gateway alone.
     const kept = await pageStorage(page);
@@ -402,7 +401,7 @@ test.describe('checkout', () => {
     expect(new Set(documents).size).toBe(1);
     const [order] = await storedOrders(standIn);
     expect(await storedOrders(standIn)).toHaveLength(1);
-    expectStoredAsSent(order, documents[0]);
+    expectStoredAsSent(order, { idcliente: 1, idendereco: 1, idforma: 1, obs: '', taxa: 4 }, [storedCokes, storedGrande]);
     await cartIsEmpty(app, page, result);
   });
 

@@ -54,6 +54,9 @@ export const test = base.extend<{ standIn: StandIn; app: App }, { server: { url:
     };
     const requests = async () => (await control('requests', undefined, 'GET')) as RequestLogEntry[];
     await control('reset');
+    // The stand-in keeps its own hours by the real clock, and the tests run at any hour: the
+    // pizzeria is open unless a test says otherwise.
+    await control('state', { aberto: true });
     await use({
       url: server.url,
       control,

@@ -248,6 +248,8 @@ test.describe('a new version of the app', () => {
     const lookForUpdate = () => page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())?.update(); });
 
     try {
+      // Open whatever the hour, as the other browser tests' stand-ins are.
+      await fetch(`${url}/__test/state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ aberto: true }) });
       const app = new App(page, context, { url, control: async () => null, requests: async () => [], operations: async () => [], passwordSent: async () => false });
       // A Monday, which has no promotion to announce.
       await page.clock.setFixedTime(new Date('2026-12-21T20:00:00-03:00'));

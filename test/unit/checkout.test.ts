@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenDefinition, ScreenName } from '../../src/core/screens.ts';
 import type { CartLine } from '../../src/data/cart.ts';
 import type { GatewayAnswer } from '../../src/platform/cardgateway.ts';
-import { orderDocument } from '../../src/rules/order.ts';
 import type { ServiceAnswer } from '../../src/service/request.ts';
 import { settle, startHarness, type Harness } from './harness.ts';
 
@@ -19,7 +18,34 @@ const coke: CartLine = { kind: 'product', idcarrinho: 1, idproduto: 101, qtd: '2
 const text = () => document.querySelector('#content')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const buttons = () => [...document.querySelectorAll('#content button')].map((b) => b.textContent?.trim());
 
-function checkout(h: Harness, pgto = ''): string {
+const cardRecord =
+  '<pagamento_mp><email>a@b.c</email><paymentMethodId>visa</paymentMethodId><valorpgto>1</valorpgto><token>t</token><cpf>1</cpf></pagamento_mp>';
+
+/** The order of `checkout`, as the service must receive it: the product line first, the notes escaped. */
+const cashDocument =
+  '<xml>' +
+  '<item><idcliente>1</idcliente><idendereco>7</idendereco><idforma>1</idforma><idtamanho></idtamanho><idborda></idborda>' +
+  '<idmassa></idmassa><idpizzas></idpizzas><idproduto>101</idproduto><qtd>2</qtd><obs>troco para 50 &amp; &lt;obrigado&gt;</obs>' +
+  '<obsproduto>sem gelo</obsproduto><taxa>4.800000000000001</taxa></item>' +
+  '<item><idcliente>1</idcliente><idendereco>7</idendereco><idforma>1</idforma><idtamanho>3</idtamanho><idborda>1</idborda>' +
+  '<idmassa>2</idmassa><idpizzas>5,7</idpizzas><idproduto></idproduto><qtd>1</qtd><obs>troco para 50 &amp; &lt;obrigado&gt;</obs>' +
+  '<obsproduto></obsproduto><taxa>4.800000000000001</taxa></item>' +
+  '</xml>';
+
+/** The same order paid by card in the app: the card record first, method 0 in every item. */
+const cardDocument =
+  '<xml><pagamento_mp><email>a@b.c</email><paymentMethodId>visa</paymentMethodId><valorpgto>1</valorpgto><token>t</token>' +
+  '<cpf>1</cpf></pagamento_mp>' +
+  '<item><idcliente>1</idcliente><idendereco>7</idendereco><idforma>0</idforma><idtamanho></idtamanho><idborda></idborda>' +
+  '<idmassa></idmassa><idpizzas></idpizzas><idproduto>101</idproduto><qtd>2</qtd><obs>troco para 50 &amp; &lt;obrigado&gt;</obs>' +
+  '<obsproduto>sem gelo</obsproduto><taxa>4.800000000000001</taxa></item>' +
+  '<item><idcliente>1</idcliente><idendereco>7</idendereco><idforma>0</idforma><idtamanho>3</idtamanho><idborda>1</idborda>' +
+  '<idmassa>2</idmassa><idpizzas>5,7</idpizzas><idproduto></idproduto><qtd>1</qtd><obs>troco para 50 &amp; &lt;obrigado&gt;</obs>' +
+  '<obsproduto></obsproduto><taxa>4.800000000000001</taxa></item>' +
+  '</xml>';
+
+/** The session and cart of an order to send: delivery to address 7, a product and a pizza line. */
+function checkout(h: Harness, pgto = ''): void {
   const s = h.app.session;
   s.put('idcli_logado', '1');
   s.put('idendereco_entrega', '7');
@@ -28,10 +54,6 @@ function checkout(h: Harness, pgto = ''): string {
   s.put('taxa', '4.800000000000001');
   s.put('pgto_mercadopago', pgto);
   h.cartLines.push(pizza, coke);
-  return orderDocument(
-    { idcliente: '1', idendereco: '7', idforma: pgto ? '0' : '1', obs: 'troco para 50 & <obrigado>', taxa: '4.800000000000001' },
-    [coke, pizza], pgto,
-  );
 }
 
 /** The order service answers these, in turn; a function answer may hold the request. */
@@ -49,11 +71,11 @@ const ok = (id: number): ServiceAnswer => ({ records: [{ status: 'ok', id }], te
 describe('order submission', () => {
   it('sends the document, shows the order number, records the order on the device and empties the cart', async () => {
     const h = startHarness({ routes: elsewhere });
-    const expected = checkout(h);
+    checkout(h);
     const sent = answering(h, ok(812));
     await h.go('fechamento');
     await settle();
-    expect(sent).toEqual([expected]);
+    expect(sent).toEqual([cashDocument]);
     expect(text()).toContain('Pedido enviado com sucesso!');
     expect(text()).toContain('Pedido número : 812');
     expect(h.cartLines).toEqual([]);
@@ -87,7 +109,7 @@ describe('order submission', () => {
 
   it('"Tentar Novamente" sends the same document again; while it is on its way there is nothing to tap', async () => {
     const h = startHarness({ routes: elsewhere });
-    const expected = checkout(h, '<pagamento_mp><email>a@b.c</email><paymentMethodId>visa</paymentMethodId><valorpgto>1</valorpgto><token>t</token><cpf>1</cpf></pagamento_mp>');
+    checkout(h, cardRecord);
     let answer: (value: ServiceAnswer) => void = () => {};
     const sent = answering(h, null, new Promise<ServiceAnswer>((resolve) => { answer = resolve; }));
     await h.go('fechamento');
@@ -98,7 +120,7 @@ describe('order submission', () => {
     expect(buttons()).toEqual([]);
     answer(ok(9));
     await settle();
-    expect(sent).toEqual([expected, expected]);
+    expect(sent).toEqual([cardDocument, cardDocument]);
     expect(text()).toContain('Pedido número : 9');
   });
 

@@ -62,14 +62,17 @@ const itemRecords = [
 ];
 
 describe('order detail', () => {
-  it('shows missing and null fields as nothing, and an amount that is no number as no amount', async () => {
+  it('shows missing and null fields as nothing, and an amount that is no number as no amount, left out of the total', async () => {
     await detailOf([
       { pizza: '1', desc1: 'Pizza', desc2: null, valor: 'R$ 10' },
       { pizza: 0, endereco: 0, taxa: 0, desc1: 'Água', valor: null },
+      { pizza: 0, endereco: 0, taxa: 0, desc1: 'Suco', desc3: 1, valor: '7.5' },
       { taxa: 1, pizza: 0, endereco: 0, valor: '5' },
       { endereco: 1, pizza: 0, taxa: 0, desc1: null, desc2: 'Centro', desc4: 'CEP' },
     ]);
-    expect(texts('.order-detail tbody tr')).toEqual(['Pizza - - -', 'Água', 'Taxa de Entrega minutos R$ 5,00', 'Total']);
+    expect(texts('.order-detail tbody tr')).toEqual([
+      'Pizza - - -', 'Água', 'Suco 1 unidade R$ 7,50', 'Taxa de Entrega minutos R$ 5,00', 'Total R$ 12,50',
+    ]);
     expect(texts('.order-address p')).toEqual(['', 'Centro', 'CEP']);
     expect(document.body.textContent).not.toMatch(/undefined|null|NaN|--/);
   });
@@ -101,6 +104,17 @@ describe('order detail', () => {
     await settle();
     expect(h.screen()).toBe('escolhe_endereco');
     expect(h.app.session.get('quer_pedir')).toBe('carrinho');
+  });
+
+  it('names the line left out when a card order\'s detail also holds the service fee', async () => {
+    const fee = { pizza: 0, endereco: 0, taxa: 0, desc1: 'Taxa de serviço', desc2: 'do cartão', desc3: '', valor: 1.99 };
+    const h = await detailOf([...itemRecords, fee], {
+      catalog: async () => [{ kind: 'product', product: null }, offeredPizza()],
+    });
+    expect(texts('.order-detail tbody tr').at(-1)).toBe('Taxa de serviço do cartão R$ 1,99');
+    h.press('Pedir de novo');
+    await settle();
+    expect(h.dialogs().map((d) => d.text)).toEqual(['Este item não está mais no cardápio e ficou de fora:\n• Coca-Cola 2L garrafa']);
   });
 
   it('counts the lines left out when the service\'s rows do not line up with the lines sent', async () => {

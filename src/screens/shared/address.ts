@@ -7,6 +7,7 @@ import type { Scope } from '../../core/scope.ts';
 import type { Session, SessionKey } from '../../core/session.ts';
 import { columnText } from '../../data/sql.ts';
 import { fieldLimits, removeFirstHyphen } from '../../rules/forms.ts';
+import { matchingNeighbourhood } from '../../rules/neighbourhood.ts';
 import type { ServiceRecord } from '../../service/api.ts';
 import { field, valueOf } from './fields.ts';
 import { setaend } from './routing.ts';
@@ -98,13 +99,26 @@ export function newAddressValues(session: Session) {
   };
 }
 
+export interface NeighbourhoodOptions {
+  id: string;
+  /** The neighbourhood of the postal-code lookup, chosen at start when it is a served one. */
+  lookedUp: string;
+  /** Shown under an empty list. */
+  emptyNote: string;
+  /** Told when the form is sent with an empty list. */
+  emptyAlert: string;
+}
+
 /**
  * The served neighbourhoods as a drop-down list (`preenchedados`): every `BAIRRO` name in table order,
- * the first one chosen, so the name sent is exactly one the fee by neighbourhood knows. An empty or
- * unreadable table leaves the list empty and says so under it.
+ * so the name sent is exactly one the fee by neighbourhood knows. The list starts at the served name
+ * the lookup gave; without one it starts at an entry that is no neighbourhood, so that none is taken
+ * for the customer. An empty or unreadable table leaves the list empty and says so under it.
  */
-export function neighbourhoodChoice(scope: Scope, app: App, id: string, emptyText: string) {
+export function neighbourhoodChoice(scope: Scope, app: App, o: NeighbourhoodOptions) {
+  const { id } = o;
   let names: string[] | null = null;
+  let preselected: string | null = null;
   let loaded: Promise<void> = Promise.resolve();
   return {
     load(): void {
@@ -114,21 +128,24 @@ export function neighbourhoodChoice(scope: Scope, app: App, id: string, emptyTex
         } catch {
           names = [];
         }
+        preselected = matchingNeighbourhood(names, o.lookedUp);
         scope.update();
       })();
     },
-    /** The chosen name once the list is in; the empty text when there is none to choose. */
-    async chosen(): Promise<string> {
+    /** The chosen served name once the list is in, or the message that stops the form. */
+    async chosen(): Promise<{ bairro: string } | { problem: string }> {
       await loaded;
-      return valueOf(id);
+      if (!names?.length) return { problem: o.emptyAlert };
+      const bairro = valueOf(id);
+      return names.includes(bairro) ? { bairro } : { problem: 'Informe o bairro.' };
     },
     view: () => html`<div class="field">
       <label for=${id}>Bairros atendidos :</label>
       <select id=${id} name=${id} aria-describedby=${names?.length === 0 ? `${id}-vazio` : nothing}>
-        ${(names ?? []).map((nome) => html`<option value=${nome}>${nome}</option>`)}
+        ${names?.length && preselected === null ? html`<option value="">Selecione o bairro</option>` : nothing}
+        ${(names ?? []).map((nome) => html`<option value=${nome} ?selected=${nome === preselected}>${nome}</option>`)}
       </select>
-      ${names?.length === 0 ? html`<p class="field-note" id="${id}-vazio" role="status">${emptyText}</p>` : nothing}
+      ${names?.length === 0 ? html`<p class="field-note" id="${id}-vazio" role="status">${o.emptyNote}</p>` : nothing}
     </div>`,
   };
 }
-

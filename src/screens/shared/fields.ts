@@ -18,6 +18,8 @@ export interface FieldOptions {
   readonly?: string;
   /** The form the text takes, shown while the field is empty. */
   placeholder?: string;
+  /** The text an editable field starts with. */
+  value?: string;
 }
 
 /** One input with its visible label; a read-only field shows its value. */
@@ -26,6 +28,7 @@ export function field(o: FieldOptions) {
   const input = o.readonly === undefined
     ? html`<input id=${o.id} name=${o.id} type=${o.type ?? 'text'} inputmode=${o.inputmode ?? nothing}
         autocomplete=${o.autocomplete ?? nothing} maxlength=${o.maxlength ?? nothing} placeholder=${o.placeholder ?? nothing}
+        value=${o.value ?? nothing}
         autocapitalize=${plain ? 'off' : nothing} spellcheck=${plain ? 'false' : nothing} />`
     : html`<input id=${o.id} name=${o.id} type="text" readonly value=${o.readonly} />`;
   return html`<div class="field"><label for=${o.id}>${o.label}</label>${input}</div>`;
