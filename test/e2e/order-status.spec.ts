@@ -184,3 +184,62 @@ test.describe('live order status', () => {
     await app.expectScreen('menu');
   });
 });
+
+test.describe('a notice while the app is in the background', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test.beforeEach(async ({ app, page }) => {
+    await app.storeLegacyLogin();
+    await page.clock.install({ time: evening });
+  });
+
+  const noticeTitles = (page: Page) =>
+    page.evaluate(async () => (await (await navigator.serviceWorker.getRegistration())!.getNotifications()).map((n) => n.title));
+
+  test('a status changed while hidden is shown through the service worker; tapping it opens Pedidos', async ({ app, page, context, standIn }) => {
+    await context.grantPermissions(['notifications'], { origin: standIn.url });
+    const open = await storeOrder(standIn);
+    const list = await toPedidos(app, page);
+    // The service worker takes the page over once the start-up is done.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // In front, a change is shown on the screen only.
+    await moveOrder(standIn, open, 'Em preparo');
+    await page.clock.fastForward(refresh);
+    await expect(list.field(list.order(open), 'Status : ')).toHaveText('Status : Em preparo');
+    expect(await noticeTitles(page)).toEqual([]);
+
+    // In the background the customer allowed notices, so the app keeps asking.
+    await setHidden(page, true);
+    await moveOrder(standIn, open, 'Saiu para entrega');
+    await page.clock.fastForward(refresh);
+    await expect.poll(() => noticeTitles(page)).toEqual([`Pedido ${open}: Saiu para entrega`]);
+
+    await setHidden(page, false);
+    await list.tapTitle();
+    await app.expectScreen('menu');
+    const [worker] = context.serviceWorkers();
+    await worker.evaluate(async () => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(event: Event): boolean };
+      const [notice] = await scope.registration.getNotifications();
+      const NoticeEvent = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+      scope.dispatchEvent(new NoticeEvent('notificationclick', { notification: notice }));
+    });
+    await app.expectScreen('Pedidos');
+    await expect(new PedidosPage(page).field(new PedidosPage(page).order(open), 'Status : ')).toHaveText('Status : Saiu para entrega');
+    // Tapped, the notice is gone from the tray.
+    await expect.poll(() => noticeTitles(page)).toEqual([]);
+  });
+
+  test('without the permission nothing is shown and the hidden page asks nothing', async ({ app, page, standIn }) => {
+    const open = await storeOrder(standIn);
+    await toPedidos(app, page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await setHidden(page, true);
+    const asked = await listAsked(standIn);
+    await moveOrder(standIn, open, 'Saiu para entrega');
+    await page.clock.fastForward(refresh * 2);
+    expect(await listAsked(standIn)).toBe(asked);
+    expect(await noticeTitles(page)).toEqual([]);
+  });
+});
