@@ -16,7 +16,7 @@ export function moveOrder(db: Db, words: readonly string[]): Moved {
   const [first = '', second] = words;
   const withId = words.length === 2 && /^\d{1,9}$/.test(first);
   if (words.length === 0 || words.length > 2 || (words.length === 2 && !withId)) return { ok: false, message: usage };
-  const status = (withId ? second! : first).trim();
+  const status = (withId ? second : first).trim();
   if (status === '') return { ok: false, message: usage };
   const newest = db.prepare('SELECT MAX(idpedido) AS id FROM pedido').get() as { id: number | null };
   const idpedido = withId ? Number(first) : newest.id;

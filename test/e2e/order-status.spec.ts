@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type App, type StandIn } from './fixtures.ts';
+import { test, expect, type StandIn } from './fixtures.ts';
 import { openCart, storeCart, type StoredLine } from './pages/carrinho.ts';
 import { FechamentoPage } from './pages/fechamento.ts';
-import { MenuPage } from './pages/menu.ts';
-import { PedidosPage } from './pages/Pedidos.ts';
+import { openPedidos, PedidosPage } from './pages/Pedidos.ts';
 
 const maria = 'maria@exemplo.com.br';
 const grande: StoredLine = { idtamanho: '3', idpizzas: '5,7', idborda: '2', idmassa: '1' };
@@ -20,6 +19,13 @@ async function storeOrder(standIn: StandIn, status = 'Recebido'): Promise<number
 const moveOrder = (standIn: StandIn, idpedido: number, status: string) => standIn.control('order-status', { idpedido, status });
 
 const listAsked = async (standIn: StandIn) => (await standIn.operations()).filter((op) => op === 'PedidosCliente').length;
+
+/** Several turns of the refresh go by without the list being asked. */
+async function expectNotAsked(page: Page, standIn: StandIn, turns = 3): Promise<void> {
+  const asked = await listAsked(standIn);
+  await page.clock.fastForward(refresh * turns);
+  expect(await listAsked(standIn)).toBe(asked);
+}
 
 /** The page as the browser reports it when the app is in the background, or back in front. */
 const setHidden = (page: Page, hidden: boolean) =>
@@ -40,14 +46,6 @@ const recordAnnouncements = (page: Page) =>
     }).observe(region, { childList: true, subtree: true });
   });
 const announcements = (page: Page) => page.evaluate(() => (window as unknown as { said: string[] }).said.filter((text) => text.trim() !== ''));
-
-async function toPedidos(app: App, page: Page): Promise<PedidosPage> {
-  await app.open();
-  await app.expectScreen('menu');
-  await new MenuPage(page).tile('Meus Pedidos').click();
-  await app.expectScreen('Pedidos');
-  return new PedidosPage(page);
-}
 
 test.describe('live order status', () => {
   test.beforeEach(async ({ app, page }) => {
@@ -82,16 +80,14 @@ test.describe('live order status', () => {
       await moveOrder(standIn, idpedido, 'Entregue');
       await page.clock.fastForward(refresh);
       await expect(status).toHaveText('Status : Entregue');
-      const asked = await listAsked(standIn);
-      await page.clock.fastForward(refresh * 3);
-      expect(await listAsked(standIn)).toBe(asked);
+      await expectNotAsked(page, standIn);
     });
   }
 
   test('the list follows an unfinished order in place, once per change, and a finished one not at all', async ({ app, page, standIn }) => {
     const done = await storeOrder(standIn, 'Entregue');
     const open = await storeOrder(standIn);
-    const list = await toPedidos(app, page);
+    const list = await openPedidos(app, page);
     await expect(list.orders.locator('h3')).toHaveText([`Pedido : ${open}`, `Pedido : ${done}`]);
     await recordAnnouncements(page);
     // The same block stays, and the list keeps its place.
@@ -126,29 +122,23 @@ test.describe('live order status', () => {
     await moveOrder(standIn, open, 'Cancelado');
     await page.clock.fastForward(refresh);
     await expect(list.field(list.order(open), 'Status : ')).toHaveText('Status : Cancelado');
-    const asked = await listAsked(standIn);
-    await page.clock.fastForward(refresh * 3);
-    expect(await listAsked(standIn)).toBe(asked);
+    await expectNotAsked(page, standIn);
     expect(await announcements(page)).toEqual([first, `Pedido ${open}: Cancelado`]);
   });
 
   test('a list of finished orders is never asked again', async ({ app, page, standIn }) => {
     await storeOrder(standIn, 'entregue');
     await storeOrder(standIn, 'CONCLUIDO');
-    await toPedidos(app, page);
-    const asked = await listAsked(standIn);
-    await page.clock.fastForward(refresh * 3);
-    expect(await listAsked(standIn)).toBe(asked);
+    await openPedidos(app, page);
+    await expectNotAsked(page, standIn);
   });
 
   test('refreshing stops when the screen is left and pauses while the page is hidden', async ({ app, page, standIn }) => {
     const open = await storeOrder(standIn);
-    const list = await toPedidos(app, page);
+    const list = await openPedidos(app, page);
     await setHidden(page, true);
-    const asked = await listAsked(standIn);
     await moveOrder(standIn, open, 'Em preparo');
-    await page.clock.fastForward(refresh * 3);
-    expect(await listAsked(standIn)).toBe(asked);
+    await expectNotAsked(page, standIn);
     await expect(list.field(list.order(open), 'Status : ')).toHaveText('Status : Recebido');
     // Back in front, it asks at once.
     await setHidden(page, false);
@@ -156,14 +146,12 @@ test.describe('live order status', () => {
 
     await list.tapTitle();
     await app.expectScreen('menu');
-    const left = await listAsked(standIn);
-    await page.clock.fastForward(refresh * 3);
-    expect(await listAsked(standIn)).toBe(left);
+    await expectNotAsked(page, standIn);
   });
 
   test('a tap and the back button work while a refresh is held by the service', async ({ app, page, standIn }) => {
     const open = await storeOrder(standIn);
-    let list = await toPedidos(app, page);
+    let list = await openPedidos(app, page);
     const hold = async () => {
       const asked = await listAsked(standIn);
       await standIn.control('fault', { op: 'PedidosCliente', kind: 'hang', times: 1 });
@@ -199,7 +187,7 @@ test.describe('a notice while the app is in the background', () => {
   test('a status changed while hidden is shown through the service worker; tapping it opens Pedidos', async ({ app, page, context, standIn }) => {
     await context.grantPermissions(['notifications'], { origin: standIn.url });
     const open = await storeOrder(standIn);
-    const list = await toPedidos(app, page);
+    const list = await openPedidos(app, page);
     // The service worker takes the page over once the start-up is done.
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
@@ -233,13 +221,11 @@ test.describe('a notice while the app is in the background', () => {
 
   test('without the permission nothing is shown and the hidden page asks nothing', async ({ app, page, standIn }) => {
     const open = await storeOrder(standIn);
-    await toPedidos(app, page);
+    await openPedidos(app, page);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await setHidden(page, true);
-    const asked = await listAsked(standIn);
     await moveOrder(standIn, open, 'Saiu para entrega');
-    await page.clock.fastForward(refresh * 2);
-    expect(await listAsked(standIn)).toBe(asked);
+    await expectNotAsked(page, standIn, 2);
     expect(await noticeTitles(page)).toEqual([]);
   });
 });
