@@ -71,7 +71,7 @@ export function watchOrders(scope: Scope, app: App, options: StatusWatchOptions)
       if (changed.length > 0) {
         message = changed.map(({ id, status }) => statusNotice(id, status)).join('. ');
         changes++;
-        if (hidden()) for (const { id, status } of changed) void notices.show(statusNotice(id, status), `pedido-${id}`);
+        if (hidden() && notices.allowed()) for (const { id, status } of changed) void notices.show(statusNotice(id, status), `pedido-${id}`);
       }
       scope.update();
     }
