@@ -13,7 +13,7 @@ import { webNotices, type Notices } from '../../platform/notifications.ts';
 import { expectedLine, expectedTime, finished, statusNotice } from '../../rules/orderstatus.ts';
 import type { ServiceRecord } from '../../service/api.ts';
 
-export const REFRESH_MS = 30_000;
+const REFRESH_MS = 30_000;
 
 export interface FollowedOrder {
   id: string;
