@@ -223,6 +223,8 @@ export default defineConfig({
         // The engine's other file-system backend, which this app does not use.
         globIgnores: ['**/node_modules/**/*', '**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The order notices' tap (public/notices-sw.js).
+        importScripts: ['notices-sw.js'],
         navigateFallbackDenylist: [/^\/api\//, /^\/adm\//, /^\/__test\//, /^\/sandbox\//],
       },
     }),

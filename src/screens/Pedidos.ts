@@ -1,4 +1,5 @@
-// The customer's earlier orders, as the service lists them; a tap on one opens its detail.
+// The customer's earlier orders, as the service lists them; a tap on one opens its detail. While an
+// order on it is unfinished its status follows the service's, changed in place.
 
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
@@ -7,6 +8,7 @@ import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ServiceRecord } from '../service/api.ts';
 import { amountText } from './shared/history.ts';
 import { queryFailedText } from './shared/messages.ts';
+import { watchOrders, type StatusWatch } from './shared/orderstatus.ts';
 
 interface OrderBlock {
   id: string;
@@ -38,6 +40,7 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     const { session, service, dialogs } = app;
     let orders: OrderBlock[] | null = null;
+    let watch: StatusWatch | null = null;
 
     const detalhes = (order: OrderBlock) => {
       session.put('id_pedido', order.id);
@@ -48,6 +51,7 @@ const screen: ScreenDefinition = {
 
     return {
       view: () => html`<h2 class="heading">Últimos Pedidos :</h2>
+        ${watch?.announcer() ?? nothing}
         ${orders === null
           ? nothing
           : orders.length === 0
@@ -68,7 +72,18 @@ const screen: ScreenDefinition = {
         if (records === null) {
           dialogs.errorDialog(queryFailedText, () => app.go('menu'));
         } else {
-          orders = records.map(blockOf);
+          const shown = records.map(blockOf);
+          orders = shown;
+          // Only the statuses change: the list keeps its orders and its place.
+          watch = watchOrders(scope, app, {
+            orders: () => shown,
+            refreshed(fresh) {
+              for (const record of fresh) {
+                const order = shown.find((o) => o.id === columnText(record.id));
+                if (order) order.status = columnText(record.status);
+              }
+            },
+          });
         }
         scope.update();
         scope.reveal();

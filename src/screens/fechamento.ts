@@ -1,10 +1,11 @@
 // Sends the order: the document built from the cart and the checkout choices, the order number
 // on success (then the cart is emptied), or what went wrong and the way on.
 
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { CartLine } from '../data/cart.ts';
 import { orderDocument, sentOrder, type OrderHead } from '../rules/order.ts';
+import { followSentOrder, type SentOrderStatus } from './shared/orderstatus.ts';
 
 /** One of the three blocks is shown; an error is a refused card or anything else. */
 type Outcome = 'sending' | 'sent' | 'refused' | 'failed';
@@ -26,6 +27,7 @@ const screen: ScreenDefinition = {
     const { session } = app;
     let outcome: Outcome = 'sending';
     let numero = '';
+    let following: SentOrderStatus | null = null;
 
     const show = (next: Outcome) => {
       outcome = next;
@@ -68,6 +70,7 @@ const screen: ScreenDefinition = {
       }
       if (first.status === 'ok') {
         numero = typeof first.id === 'number' || typeof first.id === 'string' ? String(first.id) : '';
+        following = followSentOrder(scope, app, numero, head.idendereco === '0');
         show('sent');
         await afterSent(numero, head.idcliente, lines);
         return;
@@ -88,6 +91,7 @@ const screen: ScreenDefinition = {
         <h2 class="send-lead">Pedido enviado com sucesso!</h2>
         <p class="send-number">Pedido número : ${numero}</p>
         <p>Para ver o andamento de seu pedido, acesse a opção meus pedidos do seu menu.</p>
+        ${following?.view() ?? nothing}
         ${button('Menu', () => app.go('menu'))}
       </section>`,
       refused: () => errorBlock(

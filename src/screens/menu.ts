@@ -1,9 +1,10 @@
-// The logged-in customer's home: greeting, the pizza tile, one tile per product category,
-// the promotion of the day, the closed and blocked notices, push registration and logoff.
+// The logged-in customer's home: greeting, open or closed now, the pizza tile, one tile per product
+// category, the promotion of the day, the closed and blocked notices, push registration and logoff.
 
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Category } from '../data/models.ts';
+import { openingAt, openingLine } from '../rules/hours.ts';
 import { dropdown } from './shared/dropdown.ts';
 import { cartBadge, openCart, verificarcarro } from './shared/modulo.ts';
 
@@ -25,6 +26,7 @@ const screen: ScreenDefinition = {
     let cartCount = 0;
     const menu = dropdown(scope);
     let categories: CategoryTile[] = [];
+    let opening: { open: boolean; text: string } | null = null;
 
     const pedirpizza = () => {
       session.put('idcategoria_menu', '0');
@@ -61,6 +63,20 @@ const screen: ScreenDefinition = {
       } catch {
         // No promotions table yet: nothing to announce.
       }
+    };
+
+    /** Open or closed by the hours; the service's answer of this run, when there is one, decides. */
+    const openNow = async () => {
+      const answered = session.get('pizzaria_fechada') === undefined ? null : !session.isOne('pizzaria_fechada');
+      let hours: Readonly<Record<string, string>> = {};
+      try {
+        hours = (await scope.guard(app.catalog.pizzeria()))?.hours ?? {};
+      } catch {
+        // No pizzeria row yet: only the service's answer, if any, is shown.
+      }
+      if (Object.keys(hours).length === 0 && answered === null) return;
+      opening = openingLine(openingAt(hours, new Date()), answered);
+      scope.update();
     };
 
     const carregamenus = async () => {
@@ -103,6 +119,7 @@ const screen: ScreenDefinition = {
           ? html`<p class="stale-note" role="status">Não foi possível falar com a pizzaria agora. O cardápio pode estar desatualizado.</p>`
           : nothing}
         <p class="welcome">Bem vindo, <strong><bdi>${session.get('nomecli_logado') ?? ''}</bdi></strong></p>
+        ${opening === null ? nothing : html`<p class="opening ${opening.open ? 'open' : 'closed'}">${opening.text}</p>`}
         <h2 class="heading">O que deseja fazer ?</h2>
         <ul class="tiles">
           ${tile('Pedir Pizza', 'img/novo/pedir_pizza.jpg', pedirpizza)}
@@ -122,6 +139,7 @@ const screen: ScreenDefinition = {
           cartCount = count;
           scope.update();
         });
+        void openNow();
         if (session.isOne('pizzaria_bloqueada')) {
           dialogs.errorDialog('Este App está indisponível temporariamente. Entre em contato com a Pizzaria.', () => app.exit());
         }

@@ -5,7 +5,7 @@ import { AcessoPage } from './pages/acesso.ts';
 import { openCart, storeCart } from './pages/carrinho.ts';
 import { HomePage } from './pages/home.ts';
 import { MenuPage } from './pages/menu.ts';
-import { PedidosPage } from './pages/Pedidos.ts';
+import { openPedidos, PedidosPage } from './pages/Pedidos.ts';
 import { PedidosDetalhePage } from './pages/PedidosDetalhe.ts';
 
 const queryFailed = 'Erro na consulta. Verifique se você está conectado à internet.';
@@ -30,16 +30,8 @@ function sentRecord(idpedido: number, idcliente = 1): SqlStatement[] {
   ];
 }
 
-async function toPedidos(app: App, page: Page): Promise<PedidosPage> {
-  await app.open();
-  await app.expectScreen('menu');
-  await new MenuPage(page).tile('Meus Pedidos').click();
-  await app.expectScreen('Pedidos');
-  return new PedidosPage(page);
-}
-
 async function toDetail(app: App, page: Page, id: number | string): Promise<PedidosDetalhePage> {
-  const list = await toPedidos(app, page);
+  const list = await openPedidos(app, page);
   await list.open(id);
   await app.expectScreen('PedidosDetalhe');
   return new PedidosDetalhePage(page);
@@ -57,7 +49,7 @@ test.describe('order history', () => {
     const delivered = await storeOrder(standIn, { obs: 'Troco para R$ 100', criado_em: '2026-12-20T22:30:00.000Z', lines: [coke, pizza] });
     const counter = await storeOrder(standIn, { idendereco: 0, idforma: 4, taxa: 0, criado_em: '2026-12-21T21:05:00.000Z', lines: [pizza] });
 
-    const list = await toPedidos(app, page);
+    const list = await openPedidos(app, page);
     // Newest first, as the service sends them.
     await expect(list.orders.locator('h3')).toHaveText([`Pedido : ${counter}`, `Pedido : ${delivered}`]);
     const first = list.order(delivered);
@@ -129,7 +121,7 @@ test.describe('order history', () => {
         { id: 10, status: null, total: 'R$ 12' },
       ],
     });
-    const list = await toPedidos(app, page);
+    const list = await openPedidos(app, page);
     // Not sorted: the service's order stands.
     await expect(list.orders.locator('h3')).toHaveText(['Pedido : 30', 'Pedido : 20', 'Pedido : 10']);
     await expect(list.field(list.order(30), 'Total : ')).toHaveText('Total : R$\u00a01.234,50');
@@ -186,7 +178,7 @@ test.describe('order history', () => {
 
   test('a failed list or detail says so, and closing the dialog leads to the menu', async ({ app, standIn, page }) => {
     await standIn.control('fault', { op: 'PedidosCliente', kind: 'status500', times: 1 });
-    await toPedidos(app, page);
+    await openPedidos(app, page);
     const dialog = app.dialog('Erro');
     await expect(dialog.locator('.dialog-text')).toHaveText(queryFailed);
     await dialog.getByRole('button').click();

@@ -83,6 +83,27 @@ test.describe('main menu', () => {
     await expect(app.dialog()).toHaveCount(0);
   });
 
+  // The seed's hours: Monday closed, Tuesday 18:00 to 23:30. The service's answer decides open or closed.
+  test.describe('open or closed under the greeting', () => {
+    for (const [label, at, aberto, line] of [
+      ['open', '2026-12-22T20:00:00-03:00', true, 'Aberta agora'],
+      ['closed, opening later today', '2026-12-22T15:00:00-03:00', false, 'Fechada agora · Abre hoje às 18:00'],
+      ['closed until another day', '2026-12-21T20:00:00-03:00', false, 'Fechada agora · Abre terça às 18:00'],
+      ['open by the service on a closed day', '2026-12-21T20:00:00-03:00', true, 'Aberta agora'],
+    ] as const) {
+      test(label, async ({ app, standIn, page }) => {
+        await standIn.control('state', { aberto });
+        await page.clock.setFixedTime(new Date(at));
+        await app.open();
+        await app.expectScreen('menu');
+        await expect(page.locator('.welcome + .opening')).toHaveText(line);
+        // The closed question stays as it was.
+        await expect(app.dialog('Pizzaria Fechada')).toHaveCount(aberto ? 0 : 1);
+        await app.checkAccessibility();
+      });
+    }
+  });
+
   test('the cart badge counts lines; logoff keeps them and the next start goes home', async ({ app, page }) => {
     await app.sql([
       { sql: 'CREATE TABLE IF NOT EXISTS CARRINHO (idcarrinho INTEGER PRIMARY KEY AUTOINCREMENT, idtamanho, qtdsabores, idmassa, idborda, idpizzas, idproduto, qtd, obs)' },

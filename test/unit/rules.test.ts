@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatBRL, leadingNumberOf, numberText } from '../../src/rules/amounts.ts';
-import { horarios, todaysRow } from '../../src/rules/hours.ts';
+import { horarios, openingAt, openingLine, todaysRow } from '../../src/rules/hours.ts';
+import { expectedLine, expectedTime, finished } from '../../src/rules/orderstatus.ts';
 
 describe('leading-number reading', () => {
   it.each([
@@ -87,5 +88,62 @@ describe('opening hours', () => {
     ['Sunday 22:30', '2026-12-27T22:30:00-03:00', 6],
   ])('today is the row of the local day: %s', (_label, at, row) => {
     expect(todaysRow(new Date(at))).toBe(row);
+  });
+
+  // 2026-12-21 is a Monday (closed), 22 Tuesday, … 27 Sunday. Friday runs past midnight into Saturday,
+  // which opens again at noon; Thursday ends at midnight, Wednesday opens at midnight.
+  const late = { ...week, hrinisabado: '12:00:00' };
+  it.each([
+    ['closed Monday, opening Tuesday', '2026-12-21T20:00:00-03:00', false, 'Fechada agora · Abre terça às 18:00'],
+    ['Tuesday before opening', '2026-12-22T17:59:00-03:00', false, 'Fechada agora · Abre hoje às 18:00'],
+    ['Tuesday at the opening minute', '2026-12-22T18:00:00-03:00', true, 'Aberta agora'],
+    ['Tuesday at the closing minute', '2026-12-22T23:30:00-03:00', false, 'Fechada agora · Abre quarta às 00:00'],
+    ['Wednesday just after midnight', '2026-12-23T00:10:00-03:00', true, 'Aberta agora'],
+    ['Thursday late, the day ending at midnight', '2026-12-24T23:59:00-03:00', true, 'Aberta agora'],
+    ['Saturday 01:30, still Friday night', '2026-12-26T01:30:00-03:00', true, 'Aberta agora'],
+    ['Saturday 02:00, Friday night over', '2026-12-26T02:00:00-03:00', false, 'Fechada agora · Abre hoje às 12:00'],
+    ['Friday 00:00, Thursday over', '2026-12-25T00:00:00-03:00', false, 'Fechada agora · Abre hoje às 22:00'],
+    ['Sunday after closing: next Tuesday', '2026-12-27T23:10:00-03:00', false, 'Fechada agora · Abre terça às 18:00'],
+  ])('by the hours: %s', (_label, at, open, text) => {
+    const state = openingAt(late, new Date(at));
+    expect(state.open).toBe(open);
+    expect(openingLine(state, null)).toEqual({ open, text });
+  });
+
+  it.each([
+    ['the service closed during the hours: the next start after now', '2026-12-22T20:00:00-03:00', false, 'Fechada agora · Abre quarta às 00:00'],
+    ['the service open outside the hours', '2026-12-21T20:00:00-03:00', true, 'Aberta agora'],
+  ])('the service decides: %s', (_label, at, serviceOpen, text) => {
+    expect(openingLine(openingAt(week, new Date(at)), serviceOpen)).toEqual({ open: serviceOpen, text });
+  });
+
+  it('a week without hours never opens', () => {
+    const closed = Object.fromEntries(Object.keys(week).map((k) => [k, '00:00:00']));
+    expect(openingLine(openingAt(closed, new Date('2026-12-22T19:00:00-03:00')), null)).toEqual({ open: false, text: 'Fechada agora' });
+    // Hours that are no time of day count as a closed day, not as midnight.
+    expect(openingAt({ ...closed, hriniterca: '18h', hrfimterca: '23:00' }, new Date('2026-12-22T19:00:00-03:00'))).toEqual({ open: false, next: null });
+  });
+});
+
+describe('order status', () => {
+  it.each([
+    ['Entregue', true], ['CANCELADO', true], ['finalizado', true], ['Concluído', true], ['concluido', true],
+    [' Retirado ', true], ['Recebido', false], ['Saiu para entrega', false], ['Em preparo', false], ['', false], ['Entregue parcialmente', false],
+  ])('%j finished: %s', (status, done) => {
+    expect(finished(status)).toBe(done);
+  });
+
+  it.each([
+    ['45', '2026-12-21T19:30:00-03:00', '20:15'],
+    ['45 minutos', '2026-12-21T23:40:00-03:00', '00:25'],
+    ['0', '2026-12-21T19:30:00-03:00', null],
+    ['', '2026-12-21T19:30:00-03:00', null],
+    ['uma hora', '2026-12-21T19:30:00-03:00', null],
+  ])('expected time for %j from %s', (tempo, at, time) => {
+    expect(expectedTime(new Date(at), tempo)).toBe(time);
+  });
+
+  it('says delivery or pick-up', () => {
+    expect([expectedLine('20:15', false), expectedLine('20:15', true)]).toEqual(['Previsão de entrega: 20:15', 'Retire no balcão a partir de 20:15']);
   });
 });

@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import type { App } from '../fixtures.ts';
+import { MenuPage } from './menu.ts';
 
 /** The customer's earlier orders. */
 export class PedidosPage {
@@ -29,4 +31,13 @@ export class PedidosPage {
   async tapTitle(): Promise<void> {
     await this.page.locator('.titlebar-title a').click();
   }
+}
+
+/** From a stored login through the menu's tile "Meus Pedidos". */
+export async function openPedidos(app: App, page: Page): Promise<PedidosPage> {
+  await app.open();
+  await app.expectScreen('menu');
+  await new MenuPage(page).tile('Meus Pedidos').click();
+  await app.expectScreen('Pedidos');
+  return new PedidosPage(page);
 }
