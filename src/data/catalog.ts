@@ -3,6 +3,7 @@
 
 import { leadingNumberOf } from '../rules/amounts.ts';
 import { columnText, type Database, type Row, type Statement } from './sql.ts';
+import { asNumber } from './tables.ts';
 import {
   crustOfStatement,
   doughOfStatement,
@@ -27,8 +28,11 @@ import type {
   Size,
 } from './models.ts';
 
+/** Categories the "0" product list leaves out: drinks and desserts have tiles of their own. */
+const categoriesLeftOutOfAll: readonly number[] = [4, 5];
+
 /** Crusts offered only on sweet pizzas. */
-export const sweetOnlyCrusts: readonly number[] = [28, 29, 31];
+const sweetOnlyCrusts: readonly number[] = [28, 29, 31];
 
 export interface Catalog {
   pizzeria(): Promise<Pizzeria | null>;
@@ -46,7 +50,7 @@ export interface Catalog {
   crust(idborda: string): Promise<Crust | null>;
   doughs(): Promise<Dough[]>;
   dough(idmassa: string): Promise<Dough | null>;
-  /** Products of a menu category in table order; "0" means every category but 4 and 5. */
+  /** Products of a menu category in table order; "0" means every category but `categoriesLeftOutOfAll`. */
   productsOfCategory(idcategoria: string): Promise<Product[]>;
   product(idproduto: string): Promise<Product | null>;
   paymentMethods(): Promise<PaymentMethod[]>;
@@ -60,15 +64,11 @@ export interface Catalog {
   catalogOfLines(lines: readonly CartLine[]): Promise<LineCatalog[]>;
 }
 
+const placeholders = (values: readonly unknown[]) => values.map(() => '?').join(', ');
+
 const text = columnText;
 const amount = (value: unknown): number => leadingNumberOf(value);
 const id = (value: unknown): number => leadingNumberOf(value);
-
-/** A text id as the number it reads as; NULL (matching nothing) when it reads as none. */
-function asNumber(value: string): number | null {
-  const number = leadingNumberOf(value);
-  return Number.isFinite(number) ? number : null;
-}
 
 const hourColumns = [
   'hrinisegunda', 'hrfimsegunda', 'hriniterca', 'hrfimterca', 'hriniquarta', 'hrfimquarta',
@@ -173,7 +173,7 @@ export function sqlCatalog(db: Database): Catalog {
     crusts: (savoury) =>
       all(
         savoury
-          ? { sql: `SELECT * FROM BORDAPIZZA WHERE idborda NOT IN (${sweetOnlyCrusts.map(() => '?').join(', ')}) ORDER BY rowid`, params: [...sweetOnlyCrusts] }
+          ? { sql: `SELECT * FROM BORDAPIZZA WHERE idborda NOT IN (${placeholders(sweetOnlyCrusts)}) ORDER BY rowid`, params: [...sweetOnlyCrusts] }
           : { sql: 'SELECT * FROM BORDAPIZZA ORDER BY rowid' },
         crustOf,
       ),
@@ -183,7 +183,7 @@ export function sqlCatalog(db: Database): Catalog {
     productsOfCategory: (idcategoria) =>
       all(
         idcategoria === '0'
-          ? { sql: 'SELECT * FROM CATEGORIAPRODUTO WHERE idcategoria NOT IN (4, 5) ORDER BY rowid' }
+          ? { sql: `SELECT * FROM CATEGORIAPRODUTO WHERE idcategoria NOT IN (${placeholders(categoriesLeftOutOfAll)}) ORDER BY rowid`, params: [...categoriesLeftOutOfAll] }
           : { sql: 'SELECT * FROM CATEGORIAPRODUTO WHERE idcategoria = ? ORDER BY rowid', params: [asNumber(idcategoria)] },
         productOf,
       ),

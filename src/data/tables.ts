@@ -138,13 +138,16 @@ export const createLoginStatement: Statement = {
   sql: `CREATE TABLE IF NOT EXISTS LOGIN (${untyped(loginColumns)})`,
 };
 
+/** A value as the number it reads as; NULL (matching nothing) when it reads as none. */
+export function asNumber(value: unknown): number | null {
+  const number = leadingNumberOf(value);
+  // Neither Infinity nor NaN is a number to store.
+  return Number.isFinite(number) ? number : null;
+}
+
 /** A value in the column's stored form. */
 export function storedValue(form: StoredForm, value: unknown): SqlValue {
-  if (form === 'number') {
-    const number = leadingNumberOf(value);
-    // Neither Infinity nor NaN is a number to store.
-    return Number.isFinite(number) ? number : null;
-  }
+  if (form === 'number') return asNumber(value);
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value);
   if (value === null || value === undefined) return '';

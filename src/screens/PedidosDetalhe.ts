@@ -8,7 +8,8 @@ import type { SentOrder } from '../data/sentorders.ts';
 import { columnText } from '../data/sql.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ServiceRecord } from '../service/api.ts';
-import { amountText, stillOffered } from './shared/history.ts';
+import { stillOffered } from '../rules/reorder.ts';
+import { amountText } from './shared/history.ts';
 import { queryFailedText } from './shared/messages.ts';
 import { openCart } from './shared/modulo.ts';
 

@@ -111,7 +111,6 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
     },
     read: async (idpedido, idcliente) =>
       h.sentOrders.find((order) => order.idpedido === idpedido && order.idcliente === idcliente) ?? null,
-    forget: async () => { h.sentOrders = []; },
   };
   const platform: Platform = {
     connection: () => 'other',

@@ -4,7 +4,7 @@ import type { ScreenDefinition, ScreenName } from '../../src/core/screens.ts';
 import type { CartLine } from '../../src/data/cart.ts';
 import type { Flavour, LineCatalog } from '../../src/data/models.ts';
 import type { SentLine } from '../../src/data/sentorders.ts';
-import { stillOffered } from '../../src/screens/shared/history.ts';
+import { stillOffered } from '../../src/rules/reorder.ts';
 import { settle, startHarness, type Harness } from './harness.ts';
 
 const stub = (name: ScreenName) => async () => ({

@@ -9,7 +9,7 @@ import { columnText } from '../../data/sql.ts';
 import { fieldLimits, removeFirstHyphen } from '../../rules/forms.ts';
 import type { ServiceRecord } from '../../service/api.ts';
 import { field, valueOf } from './fields.ts';
-import { setaend } from './routing.ts';
+import { setaend } from './orderrouting.ts';
 
 /**
  * `CalculaDistancia`: asks whether the pizzeria delivers to the typed postal code. When it does,
