@@ -5,7 +5,7 @@ import type { TemplateResult, nothing } from 'lit-html';
 import type { App } from './app.ts';
 import type { Scope } from './scope.ts';
 
-const screenNames = [
+export const screenNames = [
   'index', 'menu', 'home', 'cadastro', 'cadastro2', 'cadastro2bairro', 'acesso', 'esqueceu',
   'meusdados', 'escolhe_endereco', 'add_endereco', 'add_enderecobairro', 'escolha_tam',
   'escolha_qtdsabor', 'escolhe_sabores', 'escolhe_massa_borda', 'confira_pizza',

@@ -7,7 +7,7 @@ import { numberText } from '../rules/amounts.ts';
 /** text: any text; number: a decimal text (ids, counts, amounts); list: items joined by ","; flag: "0" or "1". */
 type Kind = 'text' | 'number' | 'list' | 'flag';
 
-const sessionKeys = {
+export const sessionKeys = {
   idcli_logado: 'number',
   nomecli_logado: 'text',
   cliente_email: 'text',

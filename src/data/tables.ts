@@ -2,9 +2,10 @@
 // Columns are declared without a type, so each value keeps the form it was written in.
 
 import { leadingNumberOf, numberText } from '../rules/amounts.ts';
+import { columnOf, fieldsOf, type Form, type RecordName } from '../rules/records.ts';
 import type { SqlValue, Statement } from './sql.ts';
 
-export type StoredForm = 'number' | 'text';
+export type StoredForm = Form;
 
 export interface Column {
   name: string;
@@ -13,95 +14,34 @@ export interface Column {
   field: string;
 }
 
-export type CatalogTable =
-  | 'CATEGORIA'
-  | 'PIZZARIA'
-  | 'BORDAPIZZA'
-  | 'MASSAPIZZA'
-  | 'TIPOPIZZA'
-  | 'CATEGORIAPRODUTO'
-  | 'PIZZAPRECO'
-  | 'RECEBIMENTO'
-  | 'TAMANHOPIZZA'
-  | 'BAIRRO'
-  | 'PROMOCAODIA';
+/** Each catalog table and the operation whose records fill it. */
+const tableRecords = {
+  CATEGORIA: 'Categoria',
+  PIZZARIA: 'Pizzaria',
+  BORDAPIZZA: 'BordaPizza',
+  MASSAPIZZA: 'MassaPizza',
+  TIPOPIZZA: 'TipoPizza',
+  CATEGORIAPRODUTO: 'CategoriaProduto',
+  PIZZAPRECO: 'PizzasPreco',
+  RECEBIMENTO: 'Recebimento',
+  TAMANHOPIZZA: 'TamanhoPizza',
+  BAIRRO: 'Bairro',
+  PROMOCAODIA: 'PizzariaPromocaoDia',
+} as const satisfies Record<string, RecordName>;
 
-const num = (name: string, field = name): Column => ({ name, form: 'number', field });
-const txt = (name: string, field = name): Column => ({ name, form: 'text', field });
+export type CatalogTable = keyof typeof tableRecords;
 
-export const catalogSchema: Readonly<Record<CatalogTable, readonly Column[]>> = {
-  CATEGORIA: [num('idcategoria'), txt('descat', 'descricao'), txt('img')],
-  PIZZARIA: [
-    num('idpizzaria', 'idPizzaria'),
-    txt('telfixo', 'TelFixo'),
-    txt('cep', 'Cep'),
-    txt('tempoentrega', 'TempoEntrega'),
-    txt('taxaentrega', 'TaxaEntrega'),
-    txt('entregaAte', 'EnregaAte'),
-    txt('hrinisegunda', 'HrIniSegunda'),
-    txt('hrfimsegunda', 'HrFimSegunda'),
-    txt('hriniterca', 'HrIniTerca'),
-    txt('hrfimterca', 'HrFimTerca'),
-    txt('hriniquarta', 'HrIniQuarta'),
-    txt('hrfimquarta', 'HrFimQuarta'),
-    txt('hriniquinta', 'HrIniQuinta'),
-    txt('hrfimquinta', 'HrFimQuinta'),
-    txt('hrinisexta', 'HrIniSexta'),
-    txt('hrfimsexta', 'HrFimSexta'),
-    txt('hrinisabado', 'HrIniSabado'),
-    txt('hrfimsabado', 'HrFimSabado'),
-    txt('hrinidomingo', 'HrIniDomingo'),
-    txt('hrfimdomingo', 'HrFimDomingo'),
-    txt('hrferiadoini', 'HrFeriadoIni'),
-    txt('hrferiadofim', 'HrFeriadoFim'),
-    txt('endereco'),
-    txt('bairro'),
-    txt('cidade'),
-    txt('uf'),
-    txt('tipotaxa'),
-    txt('cobsabores'),
-    txt('bloqueado'),
-    txt('vlpedidominimo', 'vlPedidominimo'),
-    txt('flpermitebalcao'),
-    txt('taxamp', 'TaxaMp'),
-  ],
-  BORDAPIZZA: [num('idborda'), txt('descricao'), txt('valor'), txt('valorg'), txt('valorm'), txt('valorb')],
-  MASSAPIZZA: [num('idmassa'), txt('descricao'), txt('valor')],
-  TIPOPIZZA: [num('idtipo'), txt('descricao')],
-  CATEGORIAPRODUTO: [
-    num('idcategoria'),
-    txt('idproduto'),
-    txt('titulo'),
-    txt('descricao'),
-    txt('valor'),
-    txt('desccat'),
-    txt('foto'),
-  ],
-  PIZZAPRECO: [
-    num('idpizza'),
-    txt('titulo'),
-    txt('descricao'),
-    txt('tipo'),
-    txt('idtamanho'),
-    txt('valor'),
-    txt('foto'),
-  ],
-  RECEBIMENTO: [num('idrecebimento'), txt('descricao')],
-  TAMANHOPIZZA: [num('idtamanho'), txt('descricao'), txt('sabores'), num('pedacos')],
-  BAIRRO: [num('id'), txt('nome'), txt('taxa')],
-  PROMOCAODIA: [
-    num('idpromocao'),
-    txt('idpizzaria'),
-    txt('descricao'),
-    txt('desccliente'),
-    txt('idtamanho'),
-    txt('qtdcompra'),
-    txt('dias'),
-    txt('descbonus'),
-    txt('flbordagratis'),
-    txt('flentregagratis'),
-  ],
-};
+const columnsOfRecord = (record: RecordName): Column[] =>
+  fieldsOf(record).map(([name, spec]) => ({ name: columnOf(name, spec), form: spec.stored, field: name }));
+
+const tables = Object.keys(tableRecords) as CatalogTable[];
+
+export const catalogSchema: Readonly<Record<CatalogTable, readonly Column[]>> = Object.fromEntries(
+  tables.map((table) => [table, columnsOfRecord(tableRecords[table])]),
+) as unknown as Record<CatalogTable, readonly Column[]>;
+
+const num = (name: string): Column => ({ name, form: 'number', field: name });
+const txt = (name: string): Column => ({ name, form: 'text', field: name });
 
 /** The cart; `idcarrinho` is declared INTEGER PRIMARY KEY AUTOINCREMENT so ids are never reused. */
 export const cartColumns: readonly Column[] = [

@@ -1,12 +1,18 @@
 // Which lines of an order sent from this device today's catalog still offers.
 
-import type { SentLine } from '../data/sentorders.ts';
-import type { LineCatalog } from '../data/models.ts';
 import { leadingNumberOf } from './amounts.ts';
 
-export interface Reorder {
+/** A line as sent: a pizza names its flavours. */
+export type ReorderLine = { kind: 'pizza'; idpizzas: string } | { kind: 'product' };
+
+/** What today's catalog holds of a line; null where a row is gone. */
+export type LineFound =
+  | { kind: 'product'; product: object | null }
+  | { kind: 'pizza'; size: object | null; crust: object | null; dough: object | null; flavours: readonly { idpizza: number }[] };
+
+export interface Reorder<L> {
   /** The lines today's catalog still offers, in the order sent. */
-  kept: SentLine[];
+  kept: L[];
   /** Positions (in the order sent) of the lines left out. */
   gone: number[];
 }
@@ -16,8 +22,8 @@ export interface Reorder {
  * one of its flavours on that size, the crust and the dough, or the product. A pizza with one flavour
  * gone is left out rather than made with fewer flavours than the customer chose.
  */
-export function stillOffered(lines: readonly SentLine[], catalog: readonly LineCatalog[]): Reorder {
-  const kept: SentLine[] = [];
+export function stillOffered<L extends ReorderLine>(lines: readonly L[], catalog: readonly LineFound[]): Reorder<L> {
+  const kept: L[] = [];
   const gone: number[] = [];
   lines.forEach((line, i) => {
     const found = catalog[i];
