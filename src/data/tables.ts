@@ -2,7 +2,7 @@
 // Columns are declared without a type, so each value keeps the form it was written in.
 
 import { leadingNumberOf, numberText } from '../rules/amounts.ts';
-import { columnOf, fieldsOf, type Form, type RecordName } from '../rules/records.ts';
+import { columnOf, fieldsOf, type ColumnName, type Form, type RecordName } from '../rules/records.ts';
 import type { SqlValue, Statement } from './sql.ts';
 
 export type StoredForm = Form;
@@ -30,6 +30,9 @@ const tableRecords = {
 } as const satisfies Record<string, RecordName>;
 
 export type CatalogTable = keyof typeof tableRecords;
+
+/** A row of a catalog table as read back: only its columns may be asked for. */
+export type TableRow<T extends CatalogTable> = { readonly [C in ColumnName<(typeof tableRecords)[T]>]?: SqlValue };
 
 const columnsOfRecord = (record: RecordName): Column[] =>
   fieldsOf(record).map(([name, spec]) => ({ name: columnOf(name, spec), form: spec.stored, field: name }));

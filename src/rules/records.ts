@@ -21,7 +21,7 @@ const amount = { sent: 'number', stored: 'text' } as const;
 const text = { sent: 'text', stored: 'text' } as const;
 /** A text on some records and a number on others (a quantity, a time in minutes). */
 const textOrNumber = { sent: 'either', stored: 'text' } as const;
-const as = <F extends Field>(column: string, field: F) => ({ ...field, column });
+const as = <const C extends string, F extends Field>(column: C, field: F) => ({ ...field, column });
 
 const hours = {
   HrIniSegunda: text, HrFimSegunda: text,
@@ -115,6 +115,11 @@ type Sent<F> = F extends { readonly sent: 'number' } ? number : F extends { read
 
 /** A record as the service sends it: every field, each in its JSON form. */
 export type AnswerRecord<N extends RecordName> = { -readonly [K in FieldName<N>]: Sent<(typeof serviceRecords)[N][K]> };
+
+type ColumnOfField<K extends string, F> = F extends { readonly column: infer C extends string } ? C : Lowercase<K>;
+
+/** The app's column names of a record's fields. */
+export type ColumnName<N extends RecordName> = { [K in FieldName<N>]: ColumnOfField<K, (typeof serviceRecords)[N][K]> }[FieldName<N>];
 
 /** The fields of a record in their order, each with its form. */
 export function fieldsOf<N extends RecordName>(name: N): [FieldName<N>, Field][] {
