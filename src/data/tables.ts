@@ -15,7 +15,7 @@ export interface Column {
 }
 
 /** Each catalog table and the operation whose records fill it. */
-const tableRecords = {
+export const tableRecords = {
   CATEGORIA: 'Categoria',
   PIZZARIA: 'Pizzaria',
   BORDAPIZZA: 'BordaPizza',
