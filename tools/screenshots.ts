@@ -1,6 +1,6 @@
-// `npm run screenshots`: builds the app, serves it from a stand-in of its own (seeded, in memory),
-// walks one order through it in Chromium at a phone's size as a customer does, and writes a PNG
-// of each main screen into docs/screenshots/.
+// `npm run screenshots`: builds the app, serves it from a stand-in of its own (seeded, in memory,
+// on a free port of 127.0.0.1), walks one order through it in Chromium at a phone's size as a
+// customer does, and writes a PNG of each main screen into docs/screenshots/.
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -122,7 +122,7 @@ const servers = await (async () => {
     dbFile: ':memory:',
     distDir,
     picturesDir: join(root, 'server', 'pictures'),
-    testControls: false,
+    testControls: true,
     serviceKey: 'k',
     imageUser: 'ormasco',
     imagePassword: 'imagens-local',
@@ -142,6 +142,14 @@ try {
     serviceWorkers: 'block',
   });
   await context.clock.setFixedTime(shownAt);
+  // The stand-in keeps its own clock: open whatever the hour it is run at (the sent order's
+  // date in the history is the stand-in's too).
+  const opened = await fetch(`${servers.http}/__test/state`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ aberto: true }),
+  });
+  if (!opened.ok) throw new Error(`the stand-in refused to open: ${opened.status}`);
   // localhost is a secure context, which the local database and the password storage need.
   await walk(await context.newPage(), servers.http.replace('127.0.0.1', 'localhost'));
 } finally {
