@@ -5,11 +5,9 @@ import { leadingNumberOf, numberText } from '../rules/amounts.ts';
 import { columnOf, fieldsOf, type ColumnName, type Form, type RecordName } from '../rules/records.ts';
 import type { SqlValue, Statement } from './sql.ts';
 
-export type StoredForm = Form;
-
 export interface Column {
   name: string;
-  form: StoredForm;
+  form: Form;
   /** Record field of the web service's answer that fills the column. */
   field: string;
 }
@@ -89,7 +87,7 @@ export function asNumber(value: unknown): number | null {
 }
 
 /** A value in the column's stored form. */
-export function storedValue(form: StoredForm, value: unknown): SqlValue {
+export function storedValue(form: Form, value: unknown): SqlValue {
   if (form === 'number') return asNumber(value);
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value);

@@ -34,7 +34,7 @@ const hours = {
   HrFeriadoIni: text, HrFeriadoFim: text,
 } as const;
 
-export const serviceRecords = {
+const serviceRecords = {
   // The catalog, one record per row of the app's table.
   Categoria: { idcategoria: id, descricao: as('descat', text), img: text },
   Pizzaria: {

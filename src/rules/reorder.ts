@@ -3,14 +3,14 @@
 import { leadingNumberOf } from './amounts.ts';
 
 /** A line as sent: a pizza names its flavours. */
-export type ReorderLine = { kind: 'pizza'; idpizzas: string } | { kind: 'product' };
+type ReorderLine = { kind: 'pizza'; idpizzas: string } | { kind: 'product' };
 
 /** What today's catalog holds of a line; null where a row is gone. */
-export type LineFound =
+type LineFound =
   | { kind: 'product'; product: object | null }
   | { kind: 'pizza'; size: object | null; crust: object | null; dough: object | null; flavours: readonly { idpizza: number }[] };
 
-export interface Reorder<L> {
+interface Reorder<L> {
   /** The lines today's catalog still offers, in the order sent. */
   kept: L[];
   /** Positions (in the order sent) of the lines left out. */

@@ -197,7 +197,7 @@ const roleOf = (element: Element): string | null =>
 const squeezed = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 /** The name a screen reader gives the element: its label by ARIA, a field's label, or its text. */
-export function accessibleName(element: Element): string {
+function accessibleName(element: Element): string {
   const label = element.getAttribute('aria-label');
   if (label !== null) return squeezed(label);
   const labelledBy = element.getAttribute('aria-labelledby');
@@ -211,7 +211,7 @@ export function accessibleName(element: Element): string {
 const hidden = (element: Element) => element.closest('[hidden], [aria-hidden="true"]') !== null;
 
 /** Every element of the role (and of that name, when given) shown under `within`, in page order. */
-export function allByRole(role: string, options: { name?: string | RegExp; within?: Element } = {}): HTMLElement[] {
+function allByRole(role: string, options: { name?: string | RegExp; within?: Element } = {}): HTMLElement[] {
   const { name, within = document.body } = options;
   return [...within.querySelectorAll<HTMLElement>('*')].filter((element) =>
     roleOf(element) === role && !hidden(element) &&
