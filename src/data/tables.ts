@@ -33,7 +33,7 @@ export type CatalogTable = keyof typeof tableRecords;
 export type TableRow<T extends CatalogTable> = { readonly [C in ColumnName<(typeof tableRecords)[T]>]?: SqlValue };
 
 const columnsOfRecord = (record: RecordName): Column[] =>
-  fieldsOf(record).map(([name, spec]) => ({ name: columnOf(name, spec), form: spec.stored, field: name }));
+  fieldsOf(record).map(([name, field]) => ({ name: columnOf(name, field), form: field.stored, field: name }));
 
 const tables = Object.keys(tableRecords) as CatalogTable[];
 
