@@ -86,7 +86,7 @@ describe('delivery-area check', () => {
   });
 
   it('follows the delivery radius of the pizzeria', async () => {
-    expect((await pizzaria({ entregaate: 1 })).statusCode).toBe(200);
+    expect((await pizzaria({ EnregaAte: 1 })).statusCode).toBe(200);
     expect(await first('AreaEntrega', { cepdestino: '01311000' })).toMatchObject({ status: 'ok', entrega: 'nao' });
     expect(await first('AreaEntrega', { cepdestino: '01415000' })).toMatchObject({ status: 'ok', entrega: 'sim' });
   });
@@ -324,8 +324,8 @@ describe("the pizzeria's settings control", () => {
     const seed = await settings();
     expect(seed).toEqual(['B', 'M', '1', 5, 30]);
     for (const [body, expected] of [
-      [{ tipotaxa: 'K', taxaentrega: 1.6 }, ['K', 'M', '1', 1.6, 30]],
-      [{ tipotaxa: 'F', flpermitebalcao: false, cobsabores: 'C', vlpedidominimo: 0 }, ['F', 'C', '0', 1.6, 0]],
+      [{ tipotaxa: 'K', TaxaEntrega: 1.6 }, ['K', 'M', '1', 1.6, 30]],
+      [{ tipotaxa: 'F', flpermitebalcao: false, cobsabores: 'C', vlPedidominimo: 0 }, ['F', 'C', '0', 1.6, 0]],
     ] as const) {
       expect((await pizzaria(body)).statusCode).toBe(200);
       expect(await settings()).toEqual(expected);
@@ -337,7 +337,8 @@ describe("the pizzeria's settings control", () => {
   it.each([
     { tipotaxa: 1 },
     { flpermitebalcao: 'sim' },
-    { taxaentrega: -1 },
+    { TaxaEntrega: -1 },
+    { taxaentrega: 1.6 },
     { tipotaxa: 'K', nome: 'Outra' },
   ])('refuses %j and changes nothing', async (body) => {
     expect((await pizzaria(body)).statusCode).toBe(400);

@@ -5,14 +5,8 @@ import { openAt, type Hours } from './opening.ts';
 import { pizzeria } from './seed.ts';
 import { testOptions } from './testing.ts';
 
-const h = pizzeria.horas;
 // The seed: Monday closed, Tuesday to Thursday 18:00 to 23:30, Friday and Saturday to 00:30, Sunday 17:00 to 23:00.
-const seeded: Hours = {
-  hrinisegunda: h.segunda[0], hrfimsegunda: h.segunda[1], hriniterca: h.terca[0], hrfimterca: h.terca[1],
-  hriniquarta: h.quarta[0], hrfimquarta: h.quarta[1], hriniquinta: h.quinta[0], hrfimquinta: h.quinta[1],
-  hrinisexta: h.sexta[0], hrfimsexta: h.sexta[1], hrinisabado: h.sabado[0], hrfimsabado: h.sabado[1],
-  hrinidomingo: h.domingo[0], hrfimdomingo: h.domingo[1], hrferiadoini: h.feriado[0], hrferiadofim: h.feriado[1],
-};
+const seeded = Object.fromEntries(Object.entries(pizzeria).filter(([column]) => column.startsWith('hr'))) as Hours;
 
 describe('opening hours on São Paulo\'s clock', () => {
   it.each<[string, Hours, string, boolean]>([

@@ -8,6 +8,7 @@ import { hashPasswordSync } from './passwords.ts';
 
 export const STORE_ID = 8;
 
+// The pizzeria's row, by the stand-in's column names.
 export const pizzeria = {
   idpizzaria: STORE_ID,
   nome: 'Ormasco',
@@ -18,28 +19,25 @@ export const pizzeria = {
   cep: '01304-001',
   telfixo: '(11) 3251-4470',
   tempoentrega: 45,
-  taxaentrega: 5,
-  entregaateKm: 8,
+  taxaentrega_centavos: centavos(5),
+  entregaate_km: 8,
   tipotaxa: 'B',
   cobsabores: 'M',
   bloqueado: 0,
-  vlpedidominimo: 30,
+  vlpedidominimo_centavos: centavos(30),
   flpermitebalcao: 1,
-  taxamp: 1.99,
+  taxamp_centavos: centavos(1.99),
   // Monday closed ("00:00:00" to "00:00:00"); Friday and Saturday close after midnight.
-  horas: {
-    segunda: ['00:00:00', '00:00:00'],
-    terca: ['18:00:00', '23:30:00'],
-    quarta: ['18:00:00', '23:30:00'],
-    quinta: ['18:00:00', '23:30:00'],
-    sexta: ['18:00:00', '00:30:00'],
-    sabado: ['18:00:00', '00:30:00'],
-    domingo: ['17:00:00', '23:00:00'],
-    feriado: ['18:00:00', '23:00:00'],
-  },
-} as const;
+  hrinisegunda: '00:00:00', hrfimsegunda: '00:00:00',
+  hriniterca: '18:00:00', hrfimterca: '23:30:00',
+  hriniquarta: '18:00:00', hrfimquarta: '23:30:00',
+  hriniquinta: '18:00:00', hrfimquinta: '23:30:00',
+  hrinisexta: '18:00:00', hrfimsexta: '00:30:00',
+  hrinisabado: '18:00:00', hrfimsabado: '00:30:00',
+  hrinidomingo: '17:00:00', hrfimdomingo: '23:00:00',
+  hrferiadoini: '18:00:00', hrferiadofim: '23:00:00',
+};
 
-// [idtamanho, descricao, sabores, pedacos]
 const sizes: [number, string, number, number][] = [
   [1, 'Brotinho', 1, 4],
   [2, 'Média', 2, 6],
@@ -72,7 +70,6 @@ const flavours: Flavour[] = [
   [31, 'Calabresa Promocional', 'Molho de tomate, calabresa fatiada, cebola e orégano', PROMOCAO, 'calabresa.jpg', [30, 37.9, 45.9, 56]],
 ];
 
-// [idmassa, descricao, valor]
 const doughs: [number, string, number][] = [
   [1, 'Tradicional', 0],
   [2, 'Fina', 0],
@@ -104,7 +101,6 @@ const categories: [number, string, string][] = [
   [8, 'Lanches', 'lanches.jpg'],
 ];
 
-// [idcategoria, idproduto, titulo, descricao, valor, foto]
 const products: [number, number, string, string, number, string][] = [
   [4, 101, 'Coca-Cola 2L', 'Refrigerante de cola, garrafa de 2 litros', 14, 'coca_cola_2l.jpg'],
   [4, 102, 'Guaraná Antarctica 2L', 'Refrigerante de guaraná, garrafa de 2 litros', 12, 'guarana_2l.jpg'],
@@ -143,14 +139,13 @@ const neighbourhoods: [number, string, number][] = [
   [10, 'Cerqueira César', 5],
 ];
 
-// [idpromocao, descricao, desccliente, idtamanho, qtdcompra, dias, descbonus, flbordagratis, flentregagratis]
 const promotions: [number, string, string, number, number, string, string, number, number][] = [
   [1, 'Borda grátis nas grandes (terça e quarta)', 'Hoje na compra de 2 pizzas grandes você ganha a borda recheada!', 3, 2, 'Ter,Qua', 'Borda Grátis', 1, 0],
   [2, 'Entrega grátis nas gigantes (fim de semana)', 'Promoção de fim de semana: 2 pizzas gigantes com entrega grátis!', 4, 2, 'Sex;Sáb;Dom', 'Entrega Grátis', 0, 1],
 ];
 
 // [cep, "street;city;neighbourhood;state", distance in km]. The pizzeria delivers up to
-// entregaateKm; the neighbourhood names are those of the fee list, except where noted.
+// entregaate_km; the neighbourhood names are those of the fee list, except where noted.
 const postalCodes: [string, string, number][] = [
   ['01304001', 'Rua Augusta;São Paulo;Consolação;SP', 0.1],
   ['01415000', 'Rua Bela Cintra;São Paulo;Consolação;SP', 0.6],
@@ -207,52 +202,42 @@ export const seededAddresses: NewAddress[] = [
   },
 ];
 
+type SqlValue = string | number | null;
+
+/** Inserts each row by its column names. */
+function insertRows(db: Db, table: string, rows: readonly Record<string, SqlValue>[]): void {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  const insert = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+  for (const row of rows) insert.run(row);
+}
+
+/** Rows of the store from the seed's lists, each value under the column named at its place. */
+function storeRows(columns: readonly string[], values: readonly (readonly SqlValue[])[]): Record<string, SqlValue>[] {
+  return values.map((row) => ({ idpizzaria: STORE_ID, ...Object.fromEntries(columns.map((column, i) => [column, row[i]])) }));
+}
+
 export function seedDatabase(db: Db): void {
-  const p = pizzeria;
-  const h = p.horas;
-  db.prepare(`INSERT INTO pizzaria VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
-    ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    p.idpizzaria, p.nome, p.endereco, p.bairro, p.cidade, p.uf, p.cep, p.telfixo,
-    p.tempoentrega, centavos(p.taxaentrega), p.entregaateKm, p.tipotaxa, p.cobsabores, p.bloqueado,
-    centavos(p.vlpedidominimo), p.flpermitebalcao, centavos(p.taxamp),
-    ...h.segunda, ...h.terca, ...h.quarta, ...h.quinta, ...h.sexta, ...h.sabado, ...h.domingo, ...h.feriado,
-  );
-
-  const size = db.prepare('INSERT INTO tamanho VALUES (?, ?, ?, ?, ?)');
-  for (const s of sizes) size.run(STORE_ID, ...s);
-
-  const flavour = db.prepare('INSERT INTO sabor VALUES (?, ?, ?, ?, ?, ?)');
-  const price = db.prepare('INSERT INTO sabor_preco VALUES (?, ?, ?, ?)');
-  for (const [id, titulo, descricao, tipo, foto, prices] of flavours) {
-    flavour.run(STORE_ID, id, titulo, descricao, tipo, foto);
-    prices.forEach((valor, i) => price.run(STORE_ID, id, sizes[i][0], centavos(valor)));
-  }
-
-  const dough = db.prepare('INSERT INTO massa VALUES (?, ?, ?, ?)');
-  for (const [id, descricao, valor] of doughs) dough.run(STORE_ID, id, descricao, centavos(valor));
-
-  const crust = db.prepare('INSERT INTO borda VALUES (?, ?, ?, ?, ?, ?, ?)');
-  for (const [id, descricao, ...values] of crusts) crust.run(STORE_ID, id, descricao, ...values.map(centavos));
-
-  const kind = db.prepare('INSERT INTO tipopizza VALUES (?, ?, ?)');
-  for (const k of kinds) kind.run(STORE_ID, ...k);
-
-  const category = db.prepare('INSERT INTO categoria VALUES (?, ?, ?, ?)');
-  for (const c of categories) category.run(STORE_ID, ...c);
-
-  const product = db.prepare('INSERT INTO produto VALUES (?, ?, ?, ?, ?, ?, ?)');
-  for (const [cat, id, titulo, descricao, valor, foto] of products) {
-    product.run(STORE_ID, id, cat, titulo, descricao, centavos(valor), foto);
-  }
-
-  const payment = db.prepare('INSERT INTO recebimento VALUES (?, ?, ?)');
-  for (const m of paymentMethods) payment.run(STORE_ID, ...m);
-
-  const area = db.prepare('INSERT INTO bairro VALUES (?, ?, ?, ?)');
-  for (const [id, nome, taxa] of neighbourhoods) area.run(STORE_ID, id, nome, centavos(taxa));
-
-  const promotion = db.prepare('INSERT INTO promocao VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  for (const pr of promotions) promotion.run(STORE_ID, ...pr);
+  insertRows(db, 'pizzaria', [pizzeria]);
+  insertRows(db, 'tamanho', storeRows(['idtamanho', 'descricao', 'sabores', 'pedacos'], sizes));
+  insertRows(db, 'sabor', storeRows(['idpizza', 'titulo', 'descricao', 'tipo', 'foto'], flavours.map(([id, titulo, descricao, tipo, foto]) => [id, titulo, descricao, tipo, foto])));
+  insertRows(db, 'sabor_preco', storeRows(['idpizza', 'idtamanho', 'valor_centavos'],
+    flavours.flatMap(([id, , , , , prices]) => prices.map((valor, i) => [id, sizes[i][0], centavos(valor)]))));
+  insertRows(db, 'massa', storeRows(['idmassa', 'descricao', 'valor_centavos'], doughs.map(([id, descricao, valor]) => [id, descricao, centavos(valor)])));
+  insertRows(db, 'borda', storeRows(
+    ['idborda', 'descricao', 'valor_gigante_centavos', 'valor_grande_centavos', 'valor_media_centavos', 'valor_outros_centavos'],
+    crusts.map(([id, descricao, ...values]) => [id, descricao, ...values.map(centavos)]),
+  ));
+  insertRows(db, 'tipopizza', storeRows(['idtipo', 'descricao'], kinds));
+  insertRows(db, 'categoria', storeRows(['idcategoria', 'descricao', 'img'], categories));
+  insertRows(db, 'produto', storeRows(['idcategoria', 'idproduto', 'titulo', 'descricao', 'valor_centavos', 'foto'],
+    products.map(([cat, id, titulo, descricao, valor, foto]) => [cat, id, titulo, descricao, centavos(valor), foto])));
+  insertRows(db, 'recebimento', storeRows(['idrecebimento', 'descricao'], paymentMethods));
+  insertRows(db, 'bairro', storeRows(['id', 'nome', 'taxa_centavos'], neighbourhoods.map(([id, nome, taxa]) => [id, nome, centavos(taxa)])));
+  insertRows(db, 'promocao', storeRows(
+    ['idpromocao', 'descricao', 'desccliente', 'idtamanho', 'qtdcompra', 'dias', 'descbonus', 'flbordagratis', 'flentregagratis'],
+    promotions,
+  ));
 
   refreshPostalCodes(db);
 
@@ -263,7 +248,7 @@ export function seedDatabase(db: Db): void {
 
 /** Writes the seed's postal-code directory over the stored one. */
 export function refreshPostalCodes(db: Db): void {
-  const cep = db.prepare('INSERT INTO cep VALUES (?, ?, ?) ON CONFLICT (cep) DO UPDATE SET endereco = excluded.endereco, distancia_km = excluded.distancia_km');
+  const cep = db.prepare('INSERT INTO cep (cep, endereco, distancia_km) VALUES (?, ?, ?) ON CONFLICT (cep) DO UPDATE SET endereco = excluded.endereco, distancia_km = excluded.distancia_km');
   for (const c of postalCodes) cep.run(...c);
 }
 

@@ -5,9 +5,11 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fieldsOf } from '../src/rules/records.ts';
 import { buildServer } from './app.ts';
 import { insertCustomer } from './customers.ts';
 import { openServiceDatabase } from './db.ts';
+import { catalogOperations, type CatalogOperation } from './operations/index.ts';
 import { hashPassword } from './passwords.ts';
 import type { RequestLogEntry } from './controls.ts';
 import { announcedBodyStatus, encodeValue, parseJson, queryOf, rawRequest, testOptions } from './testing.ts';
@@ -179,24 +181,10 @@ describe('the service on a seeded in-memory database', () => {
       });
     });
 
-    const n = 'number';
-    const s = 'string';
-    it.each<[string, Record<string, string>]>([
-      ['Categoria', { idcategoria: n, descricao: s, img: s }],
-      ['BordaPizza', { idborda: n, descricao: s, valor: n, valorg: n, valorm: n, valorb: n }],
-      ['MassaPizza', { idmassa: n, descricao: s, valor: n }],
-      ['TipoPizza', { idtipo: n, descricao: s }],
-      ['CategoriaProduto', { idcategoria: n, idproduto: n, titulo: s, descricao: s, valor: n, desccat: s, foto: s }],
-      ['PizzasPreco', { idpizza: n, titulo: s, descricao: s, tipo: s, idtamanho: n, valor: n, foto: s }],
-      ['Recebimento', { idrecebimento: n, descricao: s }],
-      ['PizzariaAberta', { status: s }],
-      ['TamanhoPizza', { idtamanho: n, descricao: s, sabores: s, pedacos: n }],
-      ['Bairro', { id: n, nome: s, taxa: n }],
-      ['PizzariaPromocaoDia', {
-        idpromocao: n, idpizzaria: n, descricao: s, desccliente: s, idtamanho: n, qtdcompra: n,
-        dias: s, descbonus: s, flbordagratis: s, flentregagratis: s,
-      }],
-    ])('%s: every record has exactly the fields and types the app reads', async (op, shape) => {
+    // The JSON type of each field as the record's declaration says it travels.
+    const shapeOf = (op: CatalogOperation) =>
+      Object.fromEntries(fieldsOf(op).map(([field, { sent }]) => [field, sent === 'number' ? 'number' : 'string']));
+    it.each(catalogOperations.map((op) => [op, shapeOf(op)] as const))('%s: every record has exactly the fields and types the app reads', async (op, shape) => {
       const records = parseJson<Record<string, unknown>[]>((await call(base, op, catalogQuery)).text);
       expect(records.length).toBeGreaterThan(0);
       for (const record of records) {

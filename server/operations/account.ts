@@ -2,6 +2,7 @@
 // data and password changes, and the device's push registration.
 
 import type { OperationName } from '../../src/service/operations.ts';
+import type { AnswerRecord } from '../../src/rules/records.ts';
 import { randomInt } from 'node:crypto';
 import {
   customerByEmail,
@@ -88,12 +89,14 @@ async function validaCliente({ db, idpizzaria, value }: OperationCall): Promise<
   } else {
     return status('erro');
   }
-  return status('ok', {
+  const signedIn: AnswerRecord<'ValidaCliente'> = {
+    status: 'ok',
     idcliente: customer.idcliente,
     nome: customer.nome,
     telefone: customer.telefone,
     cpf: customer.cpf,
-  });
+  };
+  return [signedIn];
 }
 
 /** A hashed password cannot be sent back: a new temporary one is mailed, valid beside the current one. */

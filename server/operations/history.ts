@@ -2,6 +2,7 @@
 // orders, and the writes the test controls make (a stored order, a changed status).
 
 import type { OperationName } from '../../src/service/operations.ts';
+import type { AnswerRecord } from '../../src/rules/records.ts';
 import { customerId } from '../customers.ts';
 import type { ServiceRecord } from '../http.ts';
 import { centavos, reais } from '../money.ts';
@@ -24,7 +25,7 @@ function pedidosCliente({ db, idpizzaria, value }: OperationCall): ServiceRecord
     WHERE p.idpizzaria = ? AND p.idcliente = ? ORDER BY p.idpedido DESC`).all(idpizzaria, idcliente) as {
     idpedido: number; criado_em: string; status: string; total: number; forma: string | null; obs: string;
   }[];
-  return rows.map((r) => ({
+  return rows.map((r): AnswerRecord<'PedidosCliente'> => ({
     id: r.idpedido,
     data: orderDate.format(new Date(r.criado_em)).replace(',', ''),
     status: r.status,
@@ -48,7 +49,7 @@ interface ItemRow {
 }
 
 /** The card's service fee as a detail row of its own: a record of no kind but a line, without a quantity. */
-const serviceFeeRecord = (valor: number): ServiceRecord =>
+const serviceFeeRecord = (valor: number): AnswerRecord<'PedidoItensCliente'> =>
   ({ pizza: 0, endereco: 0, taxa: 0, desc1: 'Taxa de serviço', desc2: 'do cartão', desc3: '', desc4: '', valor, obs: '' });
 
 // The detail: one record per line in the order sent, one for the card's service fee when paid by
@@ -64,7 +65,7 @@ function pedidoItensCliente({ db, value }: OperationCall): ServiceRecord[] {
   // A catalog entry removed since the order keeps its id as its name.
   const name = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as Record<string, string> | undefined) ?? {};
   const store = order.idpizzaria;
-  const records: ServiceRecord[] = items.map((item) => {
+  const records = items.map((item): AnswerRecord<'PedidoItensCliente'> => {
     if (item.idtamanho === null) {
       const product = name('SELECT titulo, descricao FROM produto WHERE idpizzaria = ? AND idproduto = ?', store, item.idproduto);
       return { pizza: 0, endereco: 0, taxa: 0, desc1: product.titulo ?? String(item.idproduto), desc2: product.descricao ?? '', desc3: item.qtd, desc4: '', valor: item.valor, obs: item.obsproduto };

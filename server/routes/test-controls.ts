@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { operationNames } from '../../src/service/operations.ts';
+import type { FieldName } from '../../src/rules/records.ts';
 import { faultKinds, pictureFaultKinds, type Controls, type FaultKind, type OutboxMail, type PictureFaultKind, type RequestLogEntry } from '../controls.ts';
 import { resetServiceDatabase } from '../db.ts';
 import { jsonBody, KiB, oneOf, optionalAmount, optionalBoolean, optionalMs, optionalText, RequestError, type ServiceRecord } from '../http.ts';
@@ -88,24 +89,24 @@ export function testControlRoutes(app: FastifyInstance, db: Db, controls: Contro
     return ok;
   });
 
-  // The pizzeria's settings as /api/Pizzaria answers them; a reset brings back the seed's.
+  // The pizzeria's settings, under the fields /api/Pizzaria answers them in; a reset brings back the seed's.
   app.post('/__test/pizzaria', small, (request) => {
     const body = jsonBody(request);
-    const known = ['tipotaxa', 'cobsabores', 'flpermitebalcao', 'taxaentrega', 'vlpedidominimo', 'entregaate'];
-    const unknown = Object.keys(body).filter((k) => !known.includes(k));
-    if (unknown.length > 0) throw new RequestError(400, `unknown setting ${unknown.join(', ')}`);
     const counter = optionalBoolean(body.flpermitebalcao, 'flpermitebalcao');
-    const fee = optionalAmount(body.taxaentrega, 'taxaentrega');
-    const minimum = optionalAmount(body.vlpedidominimo, 'vlpedidominimo');
-    // Every value is checked before the first is written.
-    const columns: [column: string, value: string | number | undefined][] = [
-      ['tipotaxa', optionalText(body.tipotaxa, 'tipotaxa', 10)],
-      ['cobsabores', optionalText(body.cobsabores, 'cobsabores', 10)],
-      ['flpermitebalcao', counter === undefined ? undefined : Number(counter)],
-      ['taxaentrega_centavos', fee === undefined ? undefined : centavos(fee)],
-      ['vlpedidominimo_centavos', minimum === undefined ? undefined : centavos(minimum)],
-      ['entregaate_km', optionalAmount(body.entregaate, 'entregaate')],
-    ];
+    const fee = optionalAmount(body.TaxaEntrega, 'TaxaEntrega');
+    const minimum = optionalAmount(body.vlPedidominimo, 'vlPedidominimo');
+    // Every value is checked before the first is written; the columns are the stand-in's.
+    const settings: Partial<Record<FieldName<'Pizzaria'>, [column: string, value: string | number | undefined]>> = {
+      tipotaxa: ['tipotaxa', optionalText(body.tipotaxa, 'tipotaxa', 10)],
+      cobsabores: ['cobsabores', optionalText(body.cobsabores, 'cobsabores', 10)],
+      flpermitebalcao: ['flpermitebalcao', counter === undefined ? undefined : Number(counter)],
+      TaxaEntrega: ['taxaentrega_centavos', fee === undefined ? undefined : centavos(fee)],
+      vlPedidominimo: ['vlpedidominimo_centavos', minimum === undefined ? undefined : centavos(minimum)],
+      EnregaAte: ['entregaate_km', optionalAmount(body.EnregaAte, 'EnregaAte')],
+    };
+    const unknown = Object.keys(body).filter((k) => !Object.hasOwn(settings, k));
+    if (unknown.length > 0) throw new RequestError(400, `unknown setting ${unknown.join(', ')}`);
+    const columns = Object.values(settings);
     for (const [column, value] of columns) {
       // The column names come from the list above, never from the request.
       if (value !== undefined) db.prepare(`UPDATE pizzaria SET ${column} = ? WHERE idpizzaria = ?`).run(value, STORE_ID);

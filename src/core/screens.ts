@@ -28,8 +28,21 @@ export interface ScreenParts {
   actions?(): TemplateResult | typeof nothing;
   /** The device's back button, when the screen decides it at the moment (e.g. a menu to close first). */
   back?(): boolean;
+  /**
+   * First start moment: runs as soon as the screen is mounted, still hidden, with its first view
+   * drawn; where the screen reads what its content shows. The next moment waits for it.
+   */
   building?(): void | Promise<void>;
+  /**
+   * Second moment: runs once the content built by `building` has been painted (fields to fill,
+   * masks to attach). A 'setup' screen, the default, is revealed when it has ended.
+   */
   setup?(): void | Promise<void>;
+  /**
+   * Last moment: runs once the platform layer is ready (resolved once per run, so at once on
+   * every screen after the first), for what needs the device: push, the connection type, exit.
+   * An 'inicio' screen is revealed when it has ended.
+   */
   inicio?(): void | Promise<void>;
 }
 

@@ -4,6 +4,7 @@
 
 import { leadingNumberOf, numberText } from '../rules/amounts.ts';
 import type { Database, Row, SqlValue, Statement } from './sql.ts';
+import { asNumber } from './tables.ts';
 
 export interface PizzaLine {
   idtamanho: string;
@@ -18,12 +19,6 @@ export interface ProductLine {
   idproduto: number;
   qtd: string;
   obs: string;
-}
-
-/** A text id as the number it reads as; NULL (matching nothing) when it reads as none. */
-function asNumber(text: string): SqlValue {
-  const number = leadingNumberOf(text);
-  return Number.isFinite(number) ? number : null;
 }
 
 // Product lines have no size (NULL sorts first); pizza lines follow in the text order of their size id.

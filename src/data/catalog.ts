@@ -3,6 +3,7 @@
 
 import { leadingNumberOf } from '../rules/amounts.ts';
 import { columnText, type Database, type Row, type Statement } from './sql.ts';
+import { asNumber, catalogSchema, type TableRow } from './tables.ts';
 import {
   crustOfStatement,
   doughOfStatement,
@@ -27,8 +28,11 @@ import type {
   Size,
 } from './models.ts';
 
+/** Categories the "0" product list leaves out: drinks and desserts have tiles of their own. */
+const categoriesLeftOutOfAll: readonly number[] = [4, 5];
+
 /** Crusts offered only on sweet pizzas. */
-export const sweetOnlyCrusts: readonly number[] = [28, 29, 31];
+const sweetOnlyCrusts: readonly number[] = [28, 29, 31];
 
 export interface Catalog {
   pizzeria(): Promise<Pizzeria | null>;
@@ -46,7 +50,7 @@ export interface Catalog {
   crust(idborda: string): Promise<Crust | null>;
   doughs(): Promise<Dough[]>;
   dough(idmassa: string): Promise<Dough | null>;
-  /** Products of a menu category in table order; "0" means every category but 4 and 5. */
+  /** Products of a menu category in table order; "0" means every category but `categoriesLeftOutOfAll`. */
   productsOfCategory(idcategoria: string): Promise<Product[]>;
   product(idproduto: string): Promise<Product | null>;
   paymentMethods(): Promise<PaymentMethod[]>;
@@ -60,23 +64,16 @@ export interface Catalog {
   catalogOfLines(lines: readonly CartLine[]): Promise<LineCatalog[]>;
 }
 
+const placeholders = (values: readonly unknown[]) => values.map(() => '?').join(', ');
+
 const text = columnText;
 const amount = (value: unknown): number => leadingNumberOf(value);
 const id = (value: unknown): number => leadingNumberOf(value);
 
-/** A text id as the number it reads as; NULL (matching nothing) when it reads as none. */
-function asNumber(value: string): number | null {
-  const number = leadingNumberOf(value);
-  return Number.isFinite(number) ? number : null;
-}
+// The opening hours' columns, `hrinisegunda` … `hrferiadofim`, as the table declares them.
+const hourColumns = catalogSchema.PIZZARIA.map((column) => column.name).filter((name) => name.startsWith('hr'));
 
-const hourColumns = [
-  'hrinisegunda', 'hrfimsegunda', 'hriniterca', 'hrfimterca', 'hriniquarta', 'hrfimquarta',
-  'hriniquinta', 'hrfimquinta', 'hrinisexta', 'hrfimsexta', 'hrinisabado', 'hrfimsabado',
-  'hrinidomingo', 'hrfimdomingo', 'hrferiadoini', 'hrferiadofim',
-] as const;
-
-const pizzeriaOf = (row: Row): Pizzeria => ({
+const pizzeriaOf = (row: TableRow<'PIZZARIA'>): Pizzeria => ({
   telfixo: text(row.telfixo),
   cep: text(row.cep),
   tempoentrega: text(row.tempoentrega),
@@ -90,19 +87,19 @@ const pizzeriaOf = (row: Row): Pizzeria => ({
   vlpedidominimo: text(row.vlpedidominimo),
   flpermitebalcao: text(row.flpermitebalcao),
   taxamp: text(row.taxamp),
-  hours: Object.fromEntries(hourColumns.map((column) => [column, text(row[column])])),
+  hours: Object.fromEntries(hourColumns.map((column) => [column, text((row as Row)[column])])),
 });
 
-const categoryOf = (row: Row): Category => ({ idcategoria: id(row.idcategoria), descat: text(row.descat), img: text(row.img) });
+const categoryOf = (row: TableRow<'CATEGORIA'>): Category => ({ idcategoria: id(row.idcategoria), descat: text(row.descat), img: text(row.img) });
 
-const sizeOf = (row: Row): Size => ({
+const sizeOf = (row: TableRow<'TAMANHOPIZZA'>): Size => ({
   idtamanho: id(row.idtamanho),
   descricao: text(row.descricao),
   sabores: leadingNumberOf(row.sabores),
   pedacos: leadingNumberOf(row.pedacos),
 });
 
-const flavourOf = (row: Row): Flavour => ({
+const flavourOf = (row: TableRow<'PIZZAPRECO'>): Flavour => ({
   idpizza: id(row.idpizza),
   titulo: text(row.titulo),
   descricao: text(row.descricao),
@@ -112,7 +109,7 @@ const flavourOf = (row: Row): Flavour => ({
   foto: text(row.foto),
 });
 
-const crustOf = (row: Row): Crust => ({
+const crustOf = (row: TableRow<'BORDAPIZZA'>): Crust => ({
   idborda: id(row.idborda),
   descricao: text(row.descricao),
   valor: amount(row.valor),
@@ -121,9 +118,9 @@ const crustOf = (row: Row): Crust => ({
   valorb: amount(row.valorb),
 });
 
-const doughOf = (row: Row): Dough => ({ idmassa: id(row.idmassa), descricao: text(row.descricao), valor: amount(row.valor) });
+const doughOf = (row: TableRow<'MASSAPIZZA'>): Dough => ({ idmassa: id(row.idmassa), descricao: text(row.descricao), valor: amount(row.valor) });
 
-const productOf = (row: Row): Product => ({
+const productOf = (row: TableRow<'CATEGORIAPRODUTO'>): Product => ({
   idcategoria: id(row.idcategoria),
   idproduto: text(row.idproduto),
   titulo: text(row.titulo),
@@ -133,11 +130,11 @@ const productOf = (row: Row): Product => ({
   foto: text(row.foto),
 });
 
-const paymentOf = (row: Row): PaymentMethod => ({ idrecebimento: id(row.idrecebimento), descricao: text(row.descricao) });
+const paymentOf = (row: TableRow<'RECEBIMENTO'>): PaymentMethod => ({ idrecebimento: id(row.idrecebimento), descricao: text(row.descricao) });
 
-const neighbourhoodOf = (row: Row): Neighbourhood => ({ nome: text(row.nome), taxa: amount(row.taxa) });
+const neighbourhoodOf = (row: TableRow<'BAIRRO'>): Neighbourhood => ({ nome: text(row.nome), taxa: amount(row.taxa) });
 
-const promotionOf = (row: Row): Promotion => ({
+const promotionOf = (row: TableRow<'PROMOCAODIA'>): Promotion => ({
   desccliente: text(row.desccliente),
   idtamanho: text(row.idtamanho),
   qtdcompra: leadingNumberOf(row.qtdcompra),
@@ -173,7 +170,7 @@ export function sqlCatalog(db: Database): Catalog {
     crusts: (savoury) =>
       all(
         savoury
-          ? { sql: `SELECT * FROM BORDAPIZZA WHERE idborda NOT IN (${sweetOnlyCrusts.map(() => '?').join(', ')}) ORDER BY rowid`, params: [...sweetOnlyCrusts] }
+          ? { sql: `SELECT * FROM BORDAPIZZA WHERE idborda NOT IN (${placeholders(sweetOnlyCrusts)}) ORDER BY rowid`, params: [...sweetOnlyCrusts] }
           : { sql: 'SELECT * FROM BORDAPIZZA ORDER BY rowid' },
         crustOf,
       ),
@@ -183,7 +180,7 @@ export function sqlCatalog(db: Database): Catalog {
     productsOfCategory: (idcategoria) =>
       all(
         idcategoria === '0'
-          ? { sql: 'SELECT * FROM CATEGORIAPRODUTO WHERE idcategoria NOT IN (4, 5) ORDER BY rowid' }
+          ? { sql: `SELECT * FROM CATEGORIAPRODUTO WHERE idcategoria NOT IN (${placeholders(categoriesLeftOutOfAll)}) ORDER BY rowid`, params: [...categoriesLeftOutOfAll] }
           : { sql: 'SELECT * FROM CATEGORIAPRODUTO WHERE idcategoria = ? ORDER BY rowid', params: [asNumber(idcategoria)] },
         productOf,
       ),

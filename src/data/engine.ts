@@ -55,7 +55,7 @@ const SQLITE_STATIC = 0;
 const nonAscii = /[\u0080-\uffff]/;
 
 /** The number of bytes TextEncoder writes for the text (a lone surrogate becomes U+FFFD, 3 bytes). */
-export function utf8Length(text: string): number {
+function utf8Length(text: string): number {
   if (!nonAscii.test(text)) return text.length;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {

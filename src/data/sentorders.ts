@@ -22,8 +22,6 @@ export interface SentOrders {
   remember(idpedido: string, idcliente: string, lines: CartLine[]): Promise<void>;
   /** The order as this device sent it for that customer; null when the device has no record of it. */
   read(idpedido: string, idcliente: string): Promise<SentOrder | null>;
-  /** Forgets every sent order (logoff). */
-  forget(): Promise<void>;
 }
 
 export const forgetSentOrdersStatement = { sql: 'DELETE FROM PEDIDOENVIADO' };
@@ -77,8 +75,5 @@ export function sqlSentOrders(db: Database): SentOrders {
   return {
     remember: (idpedido, idcliente, lines) => rememberSentOrder(db, idpedido, idcliente, lines),
     read: (idpedido, idcliente) => readSentOrder(db, idpedido, idcliente),
-    forget: async () => {
-      await db.transaction([createSentOrdersStatement, forgetSentOrdersStatement]);
-    },
   };
 }

@@ -2,106 +2,47 @@
 // Columns are declared without a type, so each value keeps the form it was written in.
 
 import { leadingNumberOf, numberText } from '../rules/amounts.ts';
+import { columnOf, fieldsOf, type ColumnName, type Form, type RecordName } from '../rules/records.ts';
 import type { SqlValue, Statement } from './sql.ts';
-
-export type StoredForm = 'number' | 'text';
 
 export interface Column {
   name: string;
-  form: StoredForm;
+  form: Form;
   /** Record field of the web service's answer that fills the column. */
   field: string;
 }
 
-export type CatalogTable =
-  | 'CATEGORIA'
-  | 'PIZZARIA'
-  | 'BORDAPIZZA'
-  | 'MASSAPIZZA'
-  | 'TIPOPIZZA'
-  | 'CATEGORIAPRODUTO'
-  | 'PIZZAPRECO'
-  | 'RECEBIMENTO'
-  | 'TAMANHOPIZZA'
-  | 'BAIRRO'
-  | 'PROMOCAODIA';
+/** Each catalog table and the operation whose records fill it. */
+export const tableRecords = {
+  CATEGORIA: 'Categoria',
+  PIZZARIA: 'Pizzaria',
+  BORDAPIZZA: 'BordaPizza',
+  MASSAPIZZA: 'MassaPizza',
+  TIPOPIZZA: 'TipoPizza',
+  CATEGORIAPRODUTO: 'CategoriaProduto',
+  PIZZAPRECO: 'PizzasPreco',
+  RECEBIMENTO: 'Recebimento',
+  TAMANHOPIZZA: 'TamanhoPizza',
+  BAIRRO: 'Bairro',
+  PROMOCAODIA: 'PizzariaPromocaoDia',
+} as const satisfies Record<string, RecordName>;
 
-const num = (name: string, field = name): Column => ({ name, form: 'number', field });
-const txt = (name: string, field = name): Column => ({ name, form: 'text', field });
+export type CatalogTable = keyof typeof tableRecords;
 
-export const catalogSchema: Readonly<Record<CatalogTable, readonly Column[]>> = {
-  CATEGORIA: [num('idcategoria'), txt('descat', 'descricao'), txt('img')],
-  PIZZARIA: [
-    num('idpizzaria', 'idPizzaria'),
-    txt('telfixo', 'TelFixo'),
-    txt('cep', 'Cep'),
-    txt('tempoentrega', 'TempoEntrega'),
-    txt('taxaentrega', 'TaxaEntrega'),
-    txt('entregaAte', 'EnregaAte'),
-    txt('hrinisegunda', 'HrIniSegunda'),
-    txt('hrfimsegunda', 'HrFimSegunda'),
-    txt('hriniterca', 'HrIniTerca'),
-    txt('hrfimterca', 'HrFimTerca'),
-    txt('hriniquarta', 'HrIniQuarta'),
-    txt('hrfimquarta', 'HrFimQuarta'),
-    txt('hriniquinta', 'HrIniQuinta'),
-    txt('hrfimquinta', 'HrFimQuinta'),
-    txt('hrinisexta', 'HrIniSexta'),
-    txt('hrfimsexta', 'HrFimSexta'),
-    txt('hrinisabado', 'HrIniSabado'),
-    txt('hrfimsabado', 'HrFimSabado'),
-    txt('hrinidomingo', 'HrIniDomingo'),
-    txt('hrfimdomingo', 'HrFimDomingo'),
-    txt('hrferiadoini', 'HrFeriadoIni'),
-    txt('hrferiadofim', 'HrFeriadoFim'),
-    txt('endereco'),
-    txt('bairro'),
-    txt('cidade'),
-    txt('uf'),
-    txt('tipotaxa'),
-    txt('cobsabores'),
-    txt('bloqueado'),
-    txt('vlpedidominimo', 'vlPedidominimo'),
-    txt('flpermitebalcao'),
-    txt('taxamp', 'TaxaMp'),
-  ],
-  BORDAPIZZA: [num('idborda'), txt('descricao'), txt('valor'), txt('valorg'), txt('valorm'), txt('valorb')],
-  MASSAPIZZA: [num('idmassa'), txt('descricao'), txt('valor')],
-  TIPOPIZZA: [num('idtipo'), txt('descricao')],
-  CATEGORIAPRODUTO: [
-    num('idcategoria'),
-    txt('idproduto'),
-    txt('titulo'),
-    txt('descricao'),
-    txt('valor'),
-    txt('desccat'),
-    txt('foto'),
-  ],
-  PIZZAPRECO: [
-    num('idpizza'),
-    txt('titulo'),
-    txt('descricao'),
-    txt('tipo'),
-    txt('idtamanho'),
-    txt('valor'),
-    txt('foto'),
-  ],
-  RECEBIMENTO: [num('idrecebimento'), txt('descricao')],
-  TAMANHOPIZZA: [num('idtamanho'), txt('descricao'), txt('sabores'), num('pedacos')],
-  BAIRRO: [num('id'), txt('nome'), txt('taxa')],
-  PROMOCAODIA: [
-    num('idpromocao'),
-    txt('idpizzaria'),
-    txt('descricao'),
-    txt('desccliente'),
-    txt('idtamanho'),
-    txt('qtdcompra'),
-    txt('dias'),
-    txt('descbonus'),
-    txt('flbordagratis'),
-    txt('flentregagratis'),
-  ],
-};
+/** A row of a catalog table as read back: only its columns may be asked for. */
+export type TableRow<T extends CatalogTable> = { readonly [C in ColumnName<(typeof tableRecords)[T]>]?: SqlValue };
+
+const columnsOfRecord = (record: RecordName): Column[] =>
+  fieldsOf(record).map(([name, field]) => ({ name: columnOf(name, field), form: field.stored, field: name }));
+
+const tables = Object.keys(tableRecords) as CatalogTable[];
+
+export const catalogSchema: Readonly<Record<CatalogTable, readonly Column[]>> = Object.fromEntries(
+  tables.map((table) => [table, columnsOfRecord(tableRecords[table])]),
+) as unknown as Record<CatalogTable, readonly Column[]>;
+
+const num = (name: string): Column => ({ name, form: 'number', field: name });
+const txt = (name: string): Column => ({ name, form: 'text', field: name });
 
 /** The cart; `idcarrinho` is declared INTEGER PRIMARY KEY AUTOINCREMENT so ids are never reused. */
 export const cartColumns: readonly Column[] = [
@@ -138,13 +79,16 @@ export const createLoginStatement: Statement = {
   sql: `CREATE TABLE IF NOT EXISTS LOGIN (${untyped(loginColumns)})`,
 };
 
+/** A value as the number it reads as; NULL (matching nothing) when it reads as none. */
+export function asNumber(value: unknown): number | null {
+  const number = leadingNumberOf(value);
+  // Neither Infinity nor NaN is a number to store.
+  return Number.isFinite(number) ? number : null;
+}
+
 /** A value in the column's stored form. */
-export function storedValue(form: StoredForm, value: unknown): SqlValue {
-  if (form === 'number') {
-    const number = leadingNumberOf(value);
-    // Neither Infinity nor NaN is a number to store.
-    return Number.isFinite(number) ? number : null;
-  }
+export function storedValue(form: Form, value: unknown): SqlValue {
+  if (form === 'number') return asNumber(value);
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value);
   if (value === null || value === undefined) return '';

@@ -136,21 +136,3 @@ export function webCredentialStore(): CredentialStore {
     },
   };
 }
-
-/** For tests: the same behaviour, kept in a map. */
-export function memoryCredentialStore(): CredentialStore {
-  const entries = new Map<string, string>();
-  return {
-    get(name) {
-      return Promise.resolve(entries.get(name) ?? null);
-    },
-    set(name, value) {
-      entries.set(name, value);
-      return Promise.resolve();
-    },
-    remove(name) {
-      entries.delete(name);
-      return Promise.resolve();
-    },
-  };
-}

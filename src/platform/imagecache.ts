@@ -10,7 +10,7 @@ export interface ImageCache {
 }
 
 /** Picture names come from the catalog: anything that could leave the folder is no name. */
-export function isPlainFileName(name: string): boolean {
+function isPlainFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[\\/\0]/.test(name);
 }
 

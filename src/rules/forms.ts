@@ -35,7 +35,7 @@ export function validateEmail(text: string): boolean {
 }
 
 /** The two forms of the phone mask; each 0 stands for a digit, the rest is put in by the mask. */
-export const phoneForms = {
+const phoneForms = {
   landline: '(00)0000-0000',
   mobile: '(00)00000-0000',
 } as const;
@@ -85,7 +85,7 @@ export function phoneKeyPress(raw: string, current: PhoneForm): { form: PhoneFor
 }
 
 /** A full phone holds 13 characters in the 10-digit form or 14 in the 11-digit form. */
-export function phoneLengthValid(telefone: string): boolean {
+function phoneLengthValid(telefone: string): boolean {
   return telefone.length >= 13 && telefone.length <= 14;
 }
 

@@ -7,8 +7,9 @@ import type { CartLine } from '../data/cart.ts';
 import type { SentOrder } from '../data/sentorders.ts';
 import { columnText } from '../data/sql.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
-import type { ServiceRecord } from '../service/api.ts';
-import { amountText, stillOffered } from './shared/history.ts';
+import { stillOffered } from '../rules/reorder.ts';
+import type { AnswerOf } from '../service/api.ts';
+import { amountText } from './shared/history.ts';
 import { queryFailedText } from './shared/messages.ts';
 import { openCart } from './shared/modulo.ts';
 
@@ -38,11 +39,11 @@ function unitsText(units: number): string {
  * The records in the order received; a running total of every `valor` that reads as a number,
  * shown at each fee record (one amount the service left out must not blank the whole total).
  */
-function detailOf(records: ServiceRecord[]): Detail {
+function detailOf(records: AnswerOf<'PedidoItensCliente'>[]): Detail {
   const detail: Detail = { rows: [], address: null, itemTexts: [] };
   let total = 0;
   for (const record of records) {
-    const text = (field: string) => columnText(record[field]);
+    const text = (field: keyof typeof record) => columnText(record[field]);
     const valor = leadingNumberOf(record.valor);
     if (Number.isFinite(valor)) total += valor;
     if (flag(record.pizza)) {

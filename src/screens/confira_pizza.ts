@@ -11,12 +11,12 @@ import { keepSendable } from './shared/notes.ts';
 import { orderBadge } from './shared/modulo.ts';
 
 /** The flavour ids of the session list that are numbers, in their order. */
-export function keptFlavourIds(idsPizza: string | undefined): string[] {
+function keptFlavourIds(idsPizza: string | undefined): string[] {
   return (idsPizza ?? '').split(',').map((part) => part.trim()).filter((part) => /^[+-]?(\d+\.?\d*|\.\d+)$/.test(part));
 }
 
 /** The flavour-count line of the review. */
-export function flavourCountLine(sabores: string | undefined): string {
+function flavourCountLine(sabores: string | undefined): string {
   const n = leadingNumberOf(sabores);
   if (n === 1) return '1 sabor (inteira)';
   if (n === 2) return '2 sabores (meio a meio)';

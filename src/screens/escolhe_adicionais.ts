@@ -18,7 +18,7 @@ interface ProductRow {
 type ListEntry = { header: string } | ProductRow;
 
 /** The list with a header at the first row and at every change of category name. */
-export function withHeaders(rows: readonly ProductRow[]): ListEntry[] {
+function withHeaders(rows: readonly ProductRow[]): ListEntry[] {
   const entries: ListEntry[] = [];
   let previous: string | null = null;
   for (const row of rows) {

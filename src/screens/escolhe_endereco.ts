@@ -8,7 +8,7 @@ import type { ServiceRecord } from '../service/api.ts';
 import { CalculaDistancia, typedStreetNeeded } from './shared/address.ts';
 import { queryFailedText } from './shared/messages.ts';
 import { attachCepMask, onSubmit, valueOf } from './shared/fields.ts';
-import { routeOrder, setaend } from './shared/routing.ts';
+import { routeOrder, setaend } from './shared/orderrouting.ts';
 
 
 interface SavedAddress {

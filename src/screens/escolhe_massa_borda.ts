@@ -7,8 +7,8 @@ import { formatBRL } from '../rules/amounts.ts';
 import { crustPriceForSize } from '../rules/pricing.ts';
 import { orderBadge } from './shared/modulo.ts';
 
-export const noCrustText = 'Não há bordas disponíveis para esta pizza. Fale com a pizzaria.';
-export const noDoughText = 'Não há tipos de massa disponíveis. Fale com a pizzaria.';
+const noCrustText = 'Não há bordas disponíveis para esta pizza. Fale com a pizzaria.';
+const noDoughText = 'Não há tipos de massa disponíveis. Fale com a pizzaria.';
 
 const screen: ScreenDefinition = {
   name: 'escolhe_massa_borda',

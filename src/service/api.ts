@@ -3,12 +3,23 @@
 // left out or put out of place. Screens receive the service through the app context.
 
 import { operationNames, operationTable, valueKeys, type OperationName, type QueryValue, type ValuesOf } from './operations.ts';
+import type { FieldName, RecordName } from '../rules/records.ts';
 import { requestAnswer, type QueryPair, type RequestOptions, type ServiceAnswer, type ServiceRecord } from './request.ts';
 
 export type { ServiceAnswer, ServiceRecord } from './request.ts';
 
+// Fails to compile when a declared record names no operation of the table.
+type Known<N extends OperationName> = N;
+type Declared = Known<RecordName>;
+
+/**
+ * A record of an operation's answer. Where the record is declared only its fields may be read;
+ * each may still hold anything (or be missing), as it comes from outside.
+ */
+export type AnswerOf<N extends OperationName> = N extends Declared ? { readonly [K in FieldName<N>]?: unknown } : ServiceRecord;
+
 /** The answer's records, or null when the request failed. */
-export type Records = Promise<ServiceRecord[] | null>;
+export type Records<N extends OperationName> = Promise<AnswerOf<N>[] | null>;
 
 /** How one call runs: `hold: false` asks without holding the page (a refresh nobody waits on). */
 export interface CallOptions {
@@ -16,39 +27,39 @@ export interface CallOptions {
 }
 
 export interface Service {
-  Categoria: () => Records;
-  Pizzaria: () => Records;
-  BordaPizza: () => Records;
-  MassaPizza: () => Records;
-  TipoPizza: () => Records;
-  CategoriaProduto: () => Records;
-  PizzasPreco: () => Records;
-  Recebimento: () => Records;
-  PizzariaAberta: () => Records;
-  TamanhoPizza: () => Records;
-  Bairro: () => Records;
-  PizzariaPromocaoDia: () => Records;
+  Categoria: () => Records<'Categoria'>;
+  Pizzaria: () => Records<'Pizzaria'>;
+  BordaPizza: () => Records<'BordaPizza'>;
+  MassaPizza: () => Records<'MassaPizza'>;
+  TipoPizza: () => Records<'TipoPizza'>;
+  CategoriaProduto: () => Records<'CategoriaProduto'>;
+  PizzasPreco: () => Records<'PizzasPreco'>;
+  Recebimento: () => Records<'Recebimento'>;
+  PizzariaAberta: () => Records<'PizzariaAberta'>;
+  TamanhoPizza: () => Records<'TamanhoPizza'>;
+  Bairro: () => Records<'Bairro'>;
+  PizzariaPromocaoDia: () => Records<'PizzariaPromocaoDia'>;
 
-  ValidaCliente: (values: ValuesOf<'ValidaCliente'>, call?: CallOptions) => Records;
-  AreaEntrega: (values: ValuesOf<'AreaEntrega'>, call?: CallOptions) => Records;
-  ClienteExiste: (values: ValuesOf<'ClienteExiste'>, call?: CallOptions) => Records;
-  ClienteAdd: (values: ValuesOf<'ClienteAdd'>, call?: CallOptions) => Records;
-  ClienteAdd2: (values: ValuesOf<'ClienteAdd2'>, call?: CallOptions) => Records;
-  ClienteEmail: (values: ValuesOf<'ClienteEmail'>, call?: CallOptions) => Records;
+  ValidaCliente: (values: ValuesOf<'ValidaCliente'>, call?: CallOptions) => Records<'ValidaCliente'>;
+  AreaEntrega: (values: ValuesOf<'AreaEntrega'>, call?: CallOptions) => Records<'AreaEntrega'>;
+  ClienteExiste: (values: ValuesOf<'ClienteExiste'>, call?: CallOptions) => Records<'ClienteExiste'>;
+  ClienteAdd: (values: ValuesOf<'ClienteAdd'>, call?: CallOptions) => Records<'ClienteAdd'>;
+  ClienteAdd2: (values: ValuesOf<'ClienteAdd2'>, call?: CallOptions) => Records<'ClienteAdd2'>;
+  ClienteEmail: (values: ValuesOf<'ClienteEmail'>, call?: CallOptions) => Records<'ClienteEmail'>;
   /** The data form (`idcliente`, `nome`, `telefone`) or the password form (`key1`, `key2`, `idcliente`). */
-  ClienteAtu: (values: ValuesOf<'ClienteAtu'>, call?: CallOptions) => Records;
+  ClienteAtu: (values: ValuesOf<'ClienteAtu'>, call?: CallOptions) => Records<'ClienteAtu'>;
 
   /** Every saved address of the customer, or with `idendereco` that one. */
-  ClienteEndereco: (values: ValuesOf<'ClienteEndereco'>, call?: CallOptions) => Records;
-  ClienteEnderecoAdd: (values: ValuesOf<'ClienteEnderecoAdd'>, call?: CallOptions) => Records;
-  ClienteEnderecoAdd2: (values: ValuesOf<'ClienteEnderecoAdd2'>, call?: CallOptions) => Records;
+  ClienteEndereco: (values: ValuesOf<'ClienteEndereco'>, call?: CallOptions) => Records<'ClienteEndereco'>;
+  ClienteEnderecoAdd: (values: ValuesOf<'ClienteEnderecoAdd'>, call?: CallOptions) => Records<'ClienteEnderecoAdd'>;
+  ClienteEnderecoAdd2: (values: ValuesOf<'ClienteEnderecoAdd2'>, call?: CallOptions) => Records<'ClienteEnderecoAdd2'>;
 
-  PushDispositivos: (values: ValuesOf<'PushDispositivos'>, call?: CallOptions) => Records;
+  PushDispositivos: (values: ValuesOf<'PushDispositivos'>, call?: CallOptions) => Records<'PushDispositivos'>;
 
   /** Sends the order document; the answer comes with its text, which tells a refused card. */
   PedidoAddNew: (documento: string) => Promise<ServiceAnswer | null>;
-  PedidosCliente: (values: ValuesOf<'PedidosCliente'>, call?: CallOptions) => Records;
-  PedidoItensCliente: (values: ValuesOf<'PedidoItensCliente'>, call?: CallOptions) => Records;
+  PedidosCliente: (values: ValuesOf<'PedidosCliente'>, call?: CallOptions) => Records<'PedidosCliente'>;
+  PedidoItensCliente: (values: ValuesOf<'PedidoItensCliente'>, call?: CallOptions) => Records<'PedidoItensCliente'>;
 }
 
 /** Sends one request of the request form; the default is the real one. */

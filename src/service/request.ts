@@ -54,7 +54,7 @@ function isRecordArray(value: unknown): value is ServiceRecord[] {
 }
 
 /** Reads an answer body: a JSON-labelled body may hold the array's JSON as a string, decoded once more. */
-export function decodeAnswer(body: string, contentType: string | null): ServiceRecord[] | null {
+function decodeAnswer(body: string, contentType: string | null): ServiceRecord[] | null {
   try {
     let value: unknown = JSON.parse(body);
     if (typeof value === 'string' && /json/i.test(contentType ?? '')) value = JSON.parse(value);
@@ -65,7 +65,7 @@ export function decodeAnswer(body: string, contentType: string | null): ServiceR
 }
 
 /** How long a request may go without its whole answer. */
-export const REQUEST_TIME_LIMIT_MS = 60_000;
+const REQUEST_TIME_LIMIT_MS = 60_000;
 
 export interface RequestOptions {
   /** Order submission only: the form body's pairs, in the order of the operation's body keys. */

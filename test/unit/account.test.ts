@@ -3,7 +3,7 @@
 // test cannot look into.
 import { describe, expect, it } from 'vitest';
 import type { SessionKey } from '../../src/core/session.ts';
-import { settle, startHarness, type Harness } from './harness.ts';
+import { byRole, settle, startHarness, type Harness } from './harness.ts';
 
 const type = (id: string, value: string) => {
   const input = document.querySelector<HTMLInputElement>(`#content #${id}`);
@@ -75,7 +75,7 @@ describe('home', () => {
     expect(document.querySelector('.dropdown')).toBeNull();
     expect(h.screen()).toBe('home');
     h.press('Menu');
-    document.querySelector<HTMLButtonElement>('[role="menuitem"]')?.click();
+    byRole('menuitem', 'Entrar').click();
     await settle();
     await expect.poll(() => h.screen()).toBe('acesso');
   });

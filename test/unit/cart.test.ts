@@ -10,7 +10,7 @@ import type { Database } from '../../src/data/sql.ts';
 import { createCartStatement, fillStatements, type CatalogTable } from '../../src/data/tables.ts';
 import { diasemana } from '../../src/data/weekday.ts';
 import { itemGoneText, noPaymentText, notPricedText } from '../../src/screens/carrinho.ts';
-import { settle, startHarness, type Harness } from './harness.ts';
+import { byRole, settle, startHarness, type Harness } from './harness.ts';
 
 const stub = (name: ScreenName) => async () => ({
   default: { name, back: 'none', start: () => ({ view: () => document.createTextNode(name) as never }) } satisfies ScreenDefinition,
@@ -96,13 +96,14 @@ async function priced(): Promise<string[]> {
   return rowTexts();
 }
 
-const select = (id: string, index: number) => {
-  const element = document.querySelector<HTMLSelectElement>(`#${id}`)!;
-  element.selectedIndex = index;
-  element.dispatchEvent(new Event('change'));
+/** Picks the option of that text in the list of that label, as a customer does. */
+const select = (label: string, option: string) => {
+  const list = byRole('combobox', label) as HTMLSelectElement;
+  list.selectedIndex = [...list.options].findIndex((o) => o.textContent === option);
+  list.dispatchEvent(new Event('change'));
 };
 
-const send = () => document.querySelector<HTMLButtonElement>('.bottom-bar button')!;
+const send = () => byRole('button', /^(Enviar pedido|Pagar agora)$/i);
 const dialogTexts = (h: Harness) => h.dialogs().map((d) => [d.title, d.text]);
 
 /** The day of the promotion tests: a Saturday at 22:30 local, already Sunday in UTC. */
@@ -166,7 +167,7 @@ describe('pricing pass', () => {
     const gifts = [...document.querySelectorAll('#ddlBrinde option')].map((option) => option.textContent);
     expect(gifts).toEqual(['Borda Grátis', 'Entrega Grátis']);
 
-    select('ddlBrinde', 1);
+    select('Brinde :', 'Entrega Grátis');
     await vi.waitFor(() => expect(rowTexts().at(-1)).toBe('Total | R$\u00a0179,00'));
     expect(rowTexts().slice(0, -1)).toEqual([
       'Média - Mussarela Catupiry - Integral - | R$\u00a054,00',
@@ -185,12 +186,12 @@ describe('pricing pass', () => {
     await insertPizzaLine(db, pizza('3', '1', '2', '1'));
     const h = await openCart();
     await priced();
-    select('ddlBrinde', 1);
+    select('Brinde :', 'Entrega Grátis');
     await vi.waitFor(() => expect(rowTexts().at(-1)).toBe('Total | R$\u00a0187,00'));
     document.querySelectorAll<HTMLButtonElement>('.cart-remove')[2].click();
     h.press('Sim');
     await vi.waitFor(() => expect(rowTexts()).toHaveLength(4));
-    expect(document.querySelector<HTMLSelectElement>('#ddlBrinde')?.selectedOptions[0]?.textContent).toBe('Borda Grátis');
+    expect((byRole('combobox', 'Brinde :') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('Borda Grátis');
     expect(await priced()).toEqual([
       'Grande - Mussarela Catupiry - Tradicional - | R$\u00a052,00',
       'Grande - Calabresa Catupiry - Tradicional - | R$\u00a053,00',
@@ -229,7 +230,7 @@ describe('pricing pass', () => {
       catalog: { catalogOfLines: (lines) => new Promise((resolve) => held.push(() => resolve(real.catalogOfLines(lines)))) },
     });
     await vi.waitFor(() => expect(held).toHaveLength(1));
-    select('ddlBrinde', 1);
+    select('Brinde :', 'Entrega Grátis');
     await vi.waitFor(() => expect(held).toHaveLength(2));
     held[1]();
     await vi.waitFor(() => expect(rowTexts().at(-1)).toBe('Total | R$\u00a0125,00'));
@@ -294,7 +295,7 @@ describe('pricing pass', () => {
       'Taxa de Entrega (à confirmar) 45 minutos | R$\u00a04,00',
       'Total | R$\u00a046,00',
     ]);
-    document.querySelectorAll<HTMLButtonElement>('.cart-remove')[1].click();
+    byRole('button', 'Remover Média - Mussarela').click();
     h.press('Sim');
     await vi.waitFor(() => expect(rowTexts()).toHaveLength(3));
     await priced();
@@ -344,7 +345,7 @@ describe('cart screen', () => {
     await vi.waitFor(() => expect(send().textContent).toBe('Enviar pedido'));
     expect(document.querySelector('#txtTroco')).not.toBeNull();
     expect(h.app.session.get('idforma')).toBe('1');
-    select('ddlForma', 1);
+    select('Forma de Pagamento :', 'Cartão pelo app');
     await settle();
     expect(send().textContent).toBe('Pagar agora');
     expect(document.querySelector('#txtTroco')).toBeNull();
@@ -358,7 +359,7 @@ describe('cart screen', () => {
     await priced();
     const charge = () => [...document.querySelectorAll('.cart-card-charge')].map((p) => p.textContent);
     expect(charge()).toEqual([]);
-    select('ddlForma', 1);
+    select('Forma de Pagamento :', 'Cartão pelo app');
     await settle();
     expect(charge()).toEqual(['Taxa de serviço: R$\u00a01,99', 'Valor cobrado no cartão: R$\u00a047,99']);
   });
@@ -369,7 +370,7 @@ describe('cart screen', () => {
     await insertPizzaLine(db, pizza('3', '1', '2', '1'));
     const h = await openCart();
     await priced();
-    const troco = document.querySelector<HTMLInputElement>('#txtTroco')!;
+    const troco = byRole('textbox', 'Informe se precisa de troco :') as HTMLInputElement;
     troco.value = 'troco para 50';
     troco.dispatchEvent(new Event('input'));
     send().click();
@@ -463,17 +464,17 @@ describe('cart screen', () => {
     await insertPizzaLine(db, pizza('2', '1', '1', '1'));
     const h = await openCart();
     await priced();
-    const remove = (index: number) => document.querySelectorAll<HTMLButtonElement>('.cart-remove')[index].click();
-    remove(0);
+    const remove = (name: string) => byRole('button', `Remover ${name}`).click();
+    remove('Coca-Cola 2L Garrafa');
     expect(dialogTexts(h)).toEqual([['Excluir item.', 'Deseja realmente excluir este item ?']]);
     h.press('Não');
     await settle();
     expect(await sqlCart(db).count()).toBe(2);
-    remove(0);
+    remove('Coca-Cola 2L Garrafa');
     h.press('Sim');
     await vi.waitFor(() => expect(rowTexts()[0]).toMatch(/^Média/));
     expect((await priced()).at(-1)).toBe('Total | R$\u00a046,00');
-    remove(0);
+    remove('Média - Mussarela');
     h.press('Sim');
     await vi.waitFor(() => expect(h.went).toEqual(['vazio']));
   });

@@ -24,7 +24,8 @@ import { openMemoryDatabase } from '../../src/data/memory.ts';
 import { type Database, DatabaseError, type Row } from '../../src/data/sql.ts';
 import { createCartStatement, createLoginStatement, fillStatements, type CatalogTable } from '../../src/data/tables.ts';
 import { diasemana, promotionsToday } from '../../src/data/weekday.ts';
-import { type CredentialStore, memoryCredentialStore } from '../../src/platform/credentials.ts';
+import type { CredentialStore } from '../../src/platform/credentials.ts';
+import { memoryCredentialStore } from './credentials.ts';
 
 let db: Database;
 

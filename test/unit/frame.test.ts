@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import type { ScreenDefinition, ScreenLoader } from '../../src/core/screens.ts';
-import { settle, startHarness } from './harness.ts';
+import { byRole, settle, startHarness } from './harness.ts';
 
 const plain = (name: ScreenDefinition['name'], extra: Partial<ScreenDefinition> = {}): ScreenLoader => async () => ({
   default: { name, parent: 'menu', back: 'menu', start: () => ({ view: () => html`<p>${name}</p>` }), ...extra },
@@ -63,7 +63,7 @@ describe('screen frame', () => {
     });
     const h = startHarness({ routes: { sobre: withButton, pizzaria: slow } });
     await h.go('sobre');
-    const tap = () => document.querySelector('button')!.click();
+    const tap = () => byRole('button', 'Toque').click();
     h.busy = true;
     tap();
     h.busy = false;

@@ -111,7 +111,6 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
     },
     read: async (idpedido, idcliente) =>
       h.sentOrders.find((order) => order.idpedido === idpedido && order.idcliente === idcliente) ?? null,
-    forget: async () => { h.sentOrders = []; },
   };
   const platform: Platform = {
     connection: () => 'other',
@@ -166,9 +165,7 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
       text: element.querySelector('.dialog-text')?.textContent ?? '',
     }));
   h.press = (label) => {
-    const button = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-      (b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label,
-    );
+    const [button] = allByRole('button', { name: label });
     if (!button) throw new Error(`no button "${label}"`);
     button.click();
   };
@@ -178,4 +175,52 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
 /** Lets pending promises, timers of 0 ms and animation frames run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const implicitRoles: Record<string, (element: Element) => string | null> = {
+  a: (e) => (e.hasAttribute('href') ? 'link' : null),
+  button: () => 'button',
+  h1: () => 'heading', h2: () => 'heading', h3: () => 'heading', h4: () => 'heading',
+  img: (e) => (e.getAttribute('alt') === '' ? null : 'img'),
+  input: (e) => ({ checkbox: 'checkbox', radio: 'radio', button: 'button', submit: 'button' })[(e as HTMLInputElement).type] ?? 'textbox',
+  li: () => 'listitem',
+  ol: () => 'list', ul: () => 'list',
+  section: (e) => (e.hasAttribute('aria-label') || e.hasAttribute('aria-labelledby') ? 'region' : null),
+  select: () => 'combobox',
+  table: () => 'table', tr: () => 'row', td: () => 'cell', th: () => 'columnheader',
+  textarea: () => 'textbox',
+};
+
+const roleOf = (element: Element): string | null =>
+  element.getAttribute('role') ?? implicitRoles[element.tagName.toLowerCase()]?.(element) ?? null;
+
+const squeezed = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/** The name a screen reader gives the element: its label by ARIA, a field's label, or its text. */
+function accessibleName(element: Element): string {
+  const label = element.getAttribute('aria-label');
+  if (label !== null) return squeezed(label);
+  const labelledBy = element.getAttribute('aria-labelledby');
+  if (labelledBy !== null) return squeezed(labelledBy.split(/\s+/).map((id) => document.getElementById(id)?.textContent).join(' '));
+  const labels = (element as HTMLInputElement).labels;
+  if (labels && labels.length > 0) return squeezed([...labels].map((l) => l.textContent).join(' '));
+  if (element instanceof HTMLImageElement) return squeezed(element.alt);
+  return squeezed(element.textContent);
+}
+
+const hidden = (element: Element) => element.closest('[hidden], [aria-hidden="true"]') !== null;
+
+/** Every element of the role (and of that name, when given) shown under `within`, in page order. */
+function allByRole(role: string, options: { name?: string | RegExp; within?: Element } = {}): HTMLElement[] {
+  const { name, within = document.body } = options;
+  return [...within.querySelectorAll<HTMLElement>('*')].filter((element) =>
+    roleOf(element) === role && !hidden(element) &&
+    (name === undefined || (typeof name === 'string' ? accessibleName(element) === name : name.test(accessibleName(element)))));
+}
+
+/** The one element of the role and name; finding none or several is a fault of the screen or the test. */
+export function byRole(role: string, name: string | RegExp, within?: Element): HTMLElement {
+  const found = allByRole(role, { name, within });
+  if (found.length !== 1) throw new Error(`${found.length} elements of role ${role} named ${String(name)}`);
+  return found[0];
 }

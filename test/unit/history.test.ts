@@ -4,8 +4,8 @@ import type { ScreenDefinition, ScreenName } from '../../src/core/screens.ts';
 import type { CartLine } from '../../src/data/cart.ts';
 import type { Flavour, LineCatalog } from '../../src/data/models.ts';
 import type { SentLine } from '../../src/data/sentorders.ts';
-import { stillOffered } from '../../src/screens/shared/history.ts';
-import { settle, startHarness, type Harness } from './harness.ts';
+import { stillOffered } from '../../src/rules/reorder.ts';
+import { byRole, settle, startHarness, type Harness } from './harness.ts';
 
 const stub = (name: ScreenName) => async () => ({
   default: { name, back: 'none', start: () => ({ view: () => document.createTextNode(name) as never }) } satisfies ScreenDefinition,
@@ -162,7 +162,7 @@ describe('order list', () => {
       'Pedido : 12 Data : Status : Forma de Pagamento : Observações : Total : Mais detalhes',
       'Pedido : 11 Data : ontem Status : Entregue Forma de Pagamento : Pix Observações : ok Total : Mais detalhes',
     ]);
-    document.querySelectorAll<HTMLElement>('.order h3')[1].click();
+    byRole('heading', 'Pedido : 11').click();
     await settle();
     expect(h.app.session.get('id_pedido')).toBe('11');
     expect(h.screen()).toBe('PedidosDetalhe');

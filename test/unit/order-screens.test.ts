@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDefinition, ScreenName } from '../../src/core/screens.ts';
-import { nextAfterAddress } from '../../src/screens/shared/routing.ts';
+import { nextAfterAddress } from '../../src/screens/shared/orderrouting.ts';
 import { settle, startHarness } from './harness.ts';
 
 /** A screen that only shows its name, for the places the order screens lead to. */

@@ -3,14 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import * as popup from '../../src/core/popup.ts';
 import { createSession } from '../../src/core/session.ts';
-import { startHarness } from './harness.ts';
+import { byRole, startHarness } from './harness.ts';
 
 const dialogs = () => Array.from(document.querySelectorAll<HTMLElement>('#dialogs .dialog'));
 const titleOf = (dialog: HTMLElement) => dialog.querySelector('.dialog-title')?.textContent ?? '';
 const textOf = (dialog: HTMLElement) => dialog.querySelector('.dialog-text')?.textContent ?? '';
 const themeOf = (dialog: HTMLElement) => [...dialog.classList].find((c) => c.startsWith('theme-'));
-const press = (dialog: HTMLElement, label: string) =>
-  [...dialog.querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+const press = (dialog: HTMLElement, label: string) => byRole('button', label, dialog).click();
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div><div id="dialogs"></div>';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { Pizzeria } from '../../src/data/models.ts';
-import { settle, startHarness } from './harness.ts';
+import { byRole, settle, startHarness } from './harness.ts';
 
 const text = () => document.querySelector('#content')?.textContent?.replace(/\s+/g, ' ') ?? '';
 
@@ -53,7 +53,7 @@ describe('menu', () => {
     expect(h.dialogs().map((d) => [d.title, d.text])).toEqual([['Promoção do dia', 'Terça da Gigante']]);
     expect(h.app.session.get('exibiu_promo')).toBe('1');
     expect(h.calls).toEqual([{ operation: 'PushDispositivos', values: { iduser: '12', idpush: 'token-1', origem: 'android' } }]);
-    h.dialogs()[0].element.querySelector('button')?.click();
+    h.press('OK');
     await h.go('menu');
     await settle();
     expect(h.dialogs()).toHaveLength(0);
@@ -66,7 +66,7 @@ describe('menu', () => {
     await h.go('menu');
     await settle();
     h.press('Menu');
-    h.press('Desconectar');
+    byRole('menuitem', 'Desconectar').click();
     h.press('Sim');
     await settle();
     expect(h.exited).toBe(0);
@@ -74,7 +74,7 @@ describe('menu', () => {
     expect(h.login.stored).not.toBeNull();
     h.login.failRemove = undefined;
     h.press('Menu');
-    h.press('Desconectar');
+    byRole('menuitem', 'Desconectar').click();
     h.press('Sim');
     await settle();
     expect(h.login.stored).toBeNull();
@@ -110,7 +110,7 @@ describe('pizzaria', () => {
     await settle();
     const lines = [...document.querySelectorAll('#painel-geral p')].map((p) => p.textContent);
     expect(lines).toEqual(['Rua Augusta, 1500', 'Consolação,São Paulo,SP', 'Cep: 01310-100', 'Tel: (11) 3333-0000']);
-    h.press('Horários');
+    byRole('tab', 'Horários').click();
     await settle(1);
     const rows = [...document.querySelectorAll('.hours li')].map((li) => li.textContent?.replace(/\s+/g, ' ').trim());
     expect(rows.slice(0, 2)).toEqual(['Segunda Feira: Fechado', 'Terça Feira: 18:00 às 23:30']);

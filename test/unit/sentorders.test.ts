@@ -5,7 +5,7 @@ import { openMemoryDatabase } from '../../src/data/memory.ts';
 import { sqlSentOrders, type SentOrders } from '../../src/data/sentorders.ts';
 import type { Database } from '../../src/data/sql.ts';
 import { catalogSchema, fillStatements, type CatalogTable } from '../../src/data/tables.ts';
-import { memoryCredentialStore } from '../../src/platform/credentials.ts';
+import { memoryCredentialStore } from './credentials.ts';
 
 let db: Database;
 let sent: SentOrders;

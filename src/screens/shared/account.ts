@@ -32,7 +32,7 @@ export function pendingRegistration(app: App) {
 }
 
 /** Sends the registration; on "ok" the customer is logged in and stored, then `menu` opens. */
-export async function registra(scope: Scope, app: App, pending: PendingRegistration, send: () => Records): Promise<void> {
+export async function registra(scope: Scope, app: App, pending: PendingRegistration, send: () => Records<'ClienteAdd' | 'ClienteAdd2'>): Promise<void> {
   const { dialogs } = app;
   const answer = await scope.guard(send());
   const first = answer?.[0];

@@ -10,7 +10,7 @@ import { fieldLimits, removeFirstHyphen } from '../../rules/forms.ts';
 import { matchingNeighbourhood } from '../../rules/neighbourhood.ts';
 import type { ServiceRecord } from '../../service/api.ts';
 import { field, valueOf } from './fields.ts';
-import { setaend } from './routing.ts';
+import { setaend } from './orderrouting.ts';
 
 /**
  * `CalculaDistancia`: asks whether the pizzeria delivers to the typed postal code. When it does,

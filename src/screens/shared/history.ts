@@ -1,46 +1,8 @@
-// What the order list and the order detail share: how an amount of the service's
-// answer is shown, and which lines of an order sent from this device today's catalog still offers.
+// What the order list and the order detail share: how an amount of the service's answer is shown.
 
-import type { SentLine } from '../../data/sentorders.ts';
-import type { LineCatalog } from '../../data/models.ts';
-import { formatBRL, leadingNumberOf } from '../../rules/amounts.ts';
+import { formatBRL } from '../../rules/amounts.ts';
 
 /** An amount in the currency format; one that does not read as a number shows as nothing. */
 export function amountText(value: number): string {
   return Number.isFinite(value) ? formatBRL(value) : '';
-}
-
-export interface Reorder {
-  /** The lines today's catalog still offers, in the order sent. */
-  kept: SentLine[];
-  /** Positions (in the order sent) of the lines left out. */
-  gone: number[];
-}
-
-/**
- * A sent line is offered again only when everything it names is still in the catalog: the size, every
- * one of its flavours on that size, the crust and the dough, or the product. A pizza with one flavour
- * gone is left out rather than made with fewer flavours than the customer chose.
- */
-export function stillOffered(lines: readonly SentLine[], catalog: readonly LineCatalog[]): Reorder {
-  const kept: SentLine[] = [];
-  const gone: number[] = [];
-  lines.forEach((line, i) => {
-    const found = catalog[i];
-    let offered: boolean;
-    if (line.kind === 'product') offered = found?.kind === 'product' && found.product !== null;
-    else {
-      const ids = new Set(line.idpizzas.split(',').map((id) => leadingNumberOf(id)));
-      offered =
-        found?.kind === 'pizza' &&
-        found.size !== null &&
-        found.crust !== null &&
-        found.dough !== null &&
-        ids.size > 0 &&
-        [...ids].every((id) => found.flavours.some((flavour) => flavour.idpizza === id));
-    }
-    if (offered) kept.push(line);
-    else gone.push(i);
-  });
-  return { kept, gone };
 }
