@@ -64,6 +64,18 @@ async function toAddresses(app: App, page: Page): Promise<EscolheEnderecoPage> {
   return new EscolheEnderecoPage(page);
 }
 
+/** From the menu to "Adicionar Itens" of a portion, one of it counted. */
+async function openAddItems(app: App, page: Page): Promise<EscolheAdicionaisPage> {
+  await (await toMenu(app, page)).tile('Pedir Porções').click();
+  await app.expectScreen('escolhe_endereco');
+  await new EscolheEnderecoPage(page).chooseAddress();
+  await app.expectScreen('escolhe_adicionais');
+  const products = new EscolheAdicionaisPage(page);
+  await products.open('Batata Frita');
+  await products.plus(1);
+  return products;
+}
+
 interface Doubling {
   screen: string;
   way: string;
@@ -78,13 +90,7 @@ const doublings: Doubling[] = [
     screen: 'escolhe_adicionais',
     way: 'two taps on "Adicionar" while the dialog fades out',
     async twice(app, page) {
-      await (await toMenu(app, page)).tile('Pedir Porções').click();
-      await app.expectScreen('escolhe_endereco');
-      await new EscolheEnderecoPage(page).chooseAddress();
-      await app.expectScreen('escolhe_adicionais');
-      const products = new EscolheAdicionaisPage(page);
-      await products.open('Batata Frita');
-      await products.plus(1);
+      const products = await openAddItems(app, page);
       await app.takesInput();
       await tapTwice(page, await products.dialog.getByRole('button', { name: 'Adicionar' }).boundingBox());
       await expect(page.locator('.cart-badge .badge')).toHaveText('1');
@@ -378,6 +384,18 @@ const toFlavours = async (app: App, page: Page) => {
   return new EscolheSaboresPage(page);
 };
 
+/** A pizza of two flavours into the cart, up to the question that follows. */
+async function addPizza(app: App, page: Page): Promise<Locator> {
+  const flavours = await toFlavours(app, page);
+  await flavours.tick('Calabresa', 'Mussarela');
+  await flavours.advance();
+  await app.expectScreen('escolhe_massa_borda');
+  await new EscolheMassaBordaPage(page).advance();
+  await app.expectScreen('confira_pizza');
+  await new ConfiraPizzaPage(page).addToCart();
+  return app.dialog('Pizza Adicionada ao carrinho com sucesso.');
+}
+
 const ghostTaps: GhostTap[] = [
   {
     tap: '"Avançar com este endereço"',
@@ -427,16 +445,7 @@ const ghostTaps: GhostTap[] = [
     tap: '"Não" of "Deseja pedir outra pizza ?"',
     next: 'menu',
     under: /Pedir /,
-    async reach(app, page) {
-      const flavours = await toFlavours(app, page);
-      await flavours.tick('Calabresa', 'Mussarela');
-      await flavours.advance();
-      await app.expectScreen('escolhe_massa_borda');
-      await new EscolheMassaBordaPage(page).advance();
-      await app.expectScreen('confira_pizza');
-      await new ConfiraPizzaPage(page).addToCart();
-      return app.dialog('Pizza Adicionada ao carrinho com sucesso.').getByRole('button', { name: 'Não' });
-    },
+    reach: async (app, page) => (await addPizza(app, page)).getByRole('button', { name: 'Não' }),
   },
   {
     tap: '"Pedir de novo"',
@@ -593,31 +602,13 @@ const backOnDialogs: BackOnDialog[] = [
   },
   {
     dialog: '"Adicionar Itens"',
-    async open(app, page) {
-      await (await toMenu(app, page)).tile('Pedir Porções').click();
-      await app.expectScreen('escolhe_endereco');
-      await new EscolheEnderecoPage(page).chooseAddress();
-      await app.expectScreen('escolhe_adicionais');
-      const products = new EscolheAdicionaisPage(page);
-      await products.open('Batata Frita');
-      await products.plus(1);
-      return products.dialog;
-    },
+    open: async (app, page) => (await openAddItems(app, page)).dialog,
     then: 'escolhe_adicionais',
     check: (_app, page) => expect(page.locator('.cart-badge .badge')).toHaveCount(0),
   },
   {
     dialog: '"Deseja pedir outra pizza ?"',
-    async open(app, page) {
-      const flavours = await toFlavours(app, page);
-      await flavours.tick('Calabresa', 'Mussarela');
-      await flavours.advance();
-      await app.expectScreen('escolhe_massa_borda');
-      await new EscolheMassaBordaPage(page).advance();
-      await app.expectScreen('confira_pizza');
-      await new ConfiraPizzaPage(page).addToCart();
-      return app.dialog('Pizza Adicionada ao carrinho com sucesso.');
-    },
+    open: addPizza,
     // As "Não": the menu, with the pizza once in the cart.
     then: 'menu',
     check: (_app, page) => expect(new MenuPage(page).badge).toHaveText('1'),
