@@ -1,6 +1,6 @@
 import './styles.css';
 import type { App } from './core/app.ts';
-import { configureFrame, currentScreen, exitApp, go, handleBack, onLeave, setHostReady } from './core/frame.ts';
+import { QUIET_MS, configureFrame, currentScreen, exitApp, go, handleBack, onLeave, setHostReady } from './core/frame.ts';
 import { dialogs } from './core/popup.ts';
 import { heldWhileRunning } from './core/work.ts';
 import { createSession } from './core/session.ts';
@@ -123,6 +123,7 @@ configureFrame({
   asking: blocker.asking,
   hold: blocker.hold,
   release: blocker.release,
+  quietMs: QUIET_MS,
   missing: () => dialogs.notice('Esta função ainda não está disponível.'),
   loadFailed: () =>
     dialogs.openDialog({

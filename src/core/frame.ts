@@ -30,17 +30,40 @@ export interface FrameOptions extends Wait {
   missing(name: ScreenName): void;
   /** A screen whose code could not be loaded (e.g. the app was redeployed). */
   loadFailed(name: ScreenName, error: unknown): void;
+  /** How long taps and keys are refused after a screen change or a dialog closing. */
+  quietMs: number;
 }
+
+/** Android's double-tap interval. */
+export const QUIET_MS = 300;
 
 let options: FrameOptions | null = null;
 let current: Shown | null = null;
 let ready: Promise<void> = Promise.resolve();
 let navigation = 0;
 const leaveListeners = new Set<(scope: Scope) => void>();
+let dialogBack: () => boolean = () => false;
 
 /** Called with the scope of a screen that is being left (dialogs close through it). */
 export function onLeave(listener: (scope: Scope) => void): void {
   leaveListeners.add(listener);
+}
+
+/** The open dialogs' answer to the back button: true when a dialog took it. */
+export function onBackWithDialog(handler: () => boolean): void {
+  dialogBack = handler;
+}
+
+/**
+ * After the screen changed or a dialog closed, the page's wait is held a moment longer: the second
+ * half of a double tap or a double Enter would act on what lies under the finger now, or reopen
+ * the dialog from the button that got the focus back.
+ */
+export function quietMoment(): void {
+  const frame = options;
+  if (!frame || frame.quietMs <= 0) return;
+  frame.hold();
+  setTimeout(() => frame.release(), frame.quietMs);
 }
 
 export function currentScope(): Scope | null {
@@ -121,6 +144,7 @@ export async function go(name: ScreenName): Promise<void> {
   let shown: Shown;
   try {
     shown = mount(frame, name, definition);
+    quietMoment();
   } finally {
     frame.release();
   }
@@ -225,9 +249,13 @@ export function exitApp(): void {
   platformExit(root());
 }
 
-/** The device's back button: the current screen's own back action, never while the service is asked. */
+/**
+ * The device's back button, never while the service is asked: an open dialog takes it as its
+ * cancelling answer; else the current screen's own back action.
+ */
 export function handleBack(): void {
   if (!current || configured().asking()) return;
+  if (dialogBack()) return;
   const { definition, parts } = current;
   if (parts.back?.() === true) return;
   if (definition.back === 'exit') exitApp();

@@ -2,7 +2,7 @@
 // later, when the customer answers or closes it. Leaving the screen removes its dialogs.
 
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import { currentScope, focusHeading, onLeave } from './frame.ts';
+import { currentScope, focusHeading, onBackWithDialog, onLeave, quietMoment } from './frame.ts';
 import type { Scope } from './scope.ts';
 
 export type Theme = 'default' | 'green' | 'red';
@@ -34,7 +34,13 @@ export interface Dialog {
   close(): void;
 }
 
-const open = new Map<HTMLElement, { scope: Scope | null; options: DialogOptions }>();
+interface OpenDialog {
+  scope: Scope | null;
+  /** What the back button does to it: its cancelling answer. */
+  back: () => void;
+}
+
+const open = new Map<HTMLElement, OpenDialog>();
 let sequence = 0;
 
 function layer(): HTMLElement {
@@ -79,15 +85,19 @@ export function openDialog(options: DialogOptions): Dialog {
       element.querySelector<HTMLElement>('.dialog')?.setAttribute('inert', '');
       remove(element, options.medium === true);
       giveBackFocus(focusBefore);
+      quietMoment();
       if (scope === null || scope.alive) options.onClose?.();
     },
   };
 
-  const answer = (run: (event: Event, button: HTMLElement) => void) => (event: Event) => {
-    event.preventDefault();
+  const respond = (run: (event: Event, button: HTMLElement) => void, event: Event, button: HTMLElement) => {
     if (closed) return;
     dialog.close();
-    run(event, event.currentTarget as HTMLElement);
+    run(event, button);
+  };
+  const answer = (run: (event: Event, button: HTMLElement) => void) => (event: Event) => {
+    event.preventDefault();
+    respond(run, event, event.currentTarget as HTMLElement);
   };
 
   const theme = options.theme ?? 'default';
@@ -135,7 +145,12 @@ export function openDialog(options: DialogOptions): Dialog {
   });
   // A tap on the shade around a dialog that may be left without an answer closes it.
   if (options.dismissible) element.addEventListener('click', (event) => { if (event.target === element) dialog.close(); });
-  open.set(element, { scope, options });
+  const deny = element.querySelector<HTMLElement>('.dialog-button.deny');
+  const { question: asked } = options;
+  // A question is denied, a dialog that may be left is closed; one that must be answered by its own
+  // buttons stays, and the screen behind still does not act.
+  const back = asked && deny ? () => respond(asked.deny, new Event('back'), deny) : dismissible ? () => dialog.close() : () => {};
+  open.set(element, { scope, back });
   layer().append(element);
   screenUnderDialogs();
   // The focus moves in the same task, so a key pressed right after the tap that opened the
@@ -173,6 +188,14 @@ function remove(element: HTMLElement, animated: boolean): void {
   element.classList.add('leaving');
   setTimeout(() => element.remove(), 250);
 }
+
+// The back button answers the dialog on top, never the screen under it.
+onBackWithDialog(() => {
+  const top = shown().at(-1);
+  if (!top) return false;
+  open.get(top)?.back();
+  return true;
+});
 
 // Leaving a screen takes its dialogs along, without running their actions.
 onLeave((scope) => {

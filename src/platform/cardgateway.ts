@@ -1,6 +1,9 @@
 // The card gateway's tokenisation script, loaded from the gateway's host. The card data go to it
 // alone: it reads them from the form's fields by their `data-checkout` tags and gives back a token.
 
+/** The status of a call the gateway never answered: the connection failed, the time limit passed or its script broke. */
+export const NO_ANSWER = 0;
+
 /** The gateway's answer to one call: its status and what it sent (a list, a token, an error). */
 export interface GatewayAnswer {
   status: number;
@@ -39,33 +42,51 @@ declare global {
   }
 }
 
-function loadScript(url: string): Promise<GatewayScript> {
+/**
+ * One load of the script. A load that fails, passes the time limit or defines no gateway leaves no
+ * element behind, and the address differs per attempt: the browser would otherwise hand a later
+ * load the same dead request.
+ */
+function loadScript(url: string, attempt: number): Promise<GatewayScript> {
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
-    const timer = setTimeout(() => reject(new Error('card gateway script timed out')), TIME_LIMIT_MS);
-    script.src = url;
+    const address = attempt === 0 ? url : `${url}${url.includes('?') ? '&' : '?'}tentativa=${attempt}`;
+    // A script that does not run as JavaScript (an error page, say) is this load's failure, not an
+    // uncaught error of the page.
+    const notJavaScript = (event: ErrorEvent) => {
+      if (event.filename === script.src) event.preventDefault();
+    };
+    const settle = () => {
+      clearTimeout(timer);
+      window.removeEventListener('error', notJavaScript);
+    };
+    const fail = (why: string) => {
+      settle();
+      script.remove();
+      reject(new Error(`card gateway script ${why}`));
+    };
+    const timer = setTimeout(() => fail('timed out'), TIME_LIMIT_MS);
+    script.src = address;
     script.async = true;
     script.addEventListener('load', () => {
-      clearTimeout(timer);
+      settle();
       if (window.Mercadopago) resolve(window.Mercadopago);
-      else reject(new Error('card gateway script defines no Mercadopago'));
+      else fail('defines no Mercadopago');
     });
-    script.addEventListener('error', () => {
-      clearTimeout(timer);
-      script.remove();
-      reject(new Error('card gateway script failed to load'));
-    });
+    script.addEventListener('error', () => fail('failed to load'));
+    window.addEventListener('error', notJavaScript);
     document.head.append(script);
   });
 }
 
 export function webCardGateway(url: string, publishableKey: string): CardGateway {
   let loading: Promise<GatewayScript> | null = null;
+  let attempts = 0;
   let sdk: GatewayScript | null = null;
 
   return {
     async load() {
-      loading ??= loadScript(url).then((script) => {
+      loading ??= loadScript(url, attempts++).then((script) => {
         script.setPublishableKey(publishableKey);
         return script;
       });
@@ -86,9 +107,9 @@ export function webCardGateway(url: string, publishableKey: string): CardGateway
     },
     createToken(form) {
       const script = sdk;
-      if (!script) return Promise.resolve({ status: 0, answer: null });
+      if (!script) return Promise.resolve({ status: NO_ANSWER, answer: null });
       return new Promise((resolve) => {
-        const timer = setTimeout(() => resolve({ status: 0, answer: null }), TIME_LIMIT_MS);
+        const timer = setTimeout(() => resolve({ status: NO_ANSWER, answer: null }), TIME_LIMIT_MS);
         try {
           script.clearSession?.();
           script.createToken(form, (status, answer) => {
@@ -97,7 +118,7 @@ export function webCardGateway(url: string, publishableKey: string): CardGateway
           });
         } catch (error) {
           clearTimeout(timer);
-          resolve({ status: 0, answer: error });
+          resolve({ status: NO_ANSWER, answer: error });
         }
       });
     },

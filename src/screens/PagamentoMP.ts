@@ -10,6 +10,7 @@ import { formatBRL, leadingNumberOf, numberText } from '../rules/amounts.ts';
 import { cardBin, digitsOf, groupCardNumber, validacpf } from '../rules/forms.ts';
 import { cardPaymentRecord } from '../rules/order.ts';
 import { cardServiceFee } from '../rules/pricing.ts';
+import { NO_ANSWER } from '../platform/cardgateway.ts';
 import { inputOf, valueOf } from './shared/fields.ts';
 
 export const scriptFailedText =
@@ -102,7 +103,8 @@ const screen: ScreenDefinition = {
     const sdkResponseHandler = (status: number, answer: unknown) => {
       const token = tokenOf(status, answer);
       if (token === null) {
-        dialogs.errorAlert('Dados de cartão inválido, verifique.');
+        // No answer at all is the connection's fault, not the card data's.
+        dialogs.errorAlert(status === NO_ANSWER ? 'Verifique se você está conectado a internet e tente novamente.' : 'Dados de cartão inválido, verifique.');
         return;
       }
       session.put('pgto_mercadopago', cardPaymentRecord({ email, paymentMethodId, valorpgto: amountText, token, cpf: valueOf('cpf') }));

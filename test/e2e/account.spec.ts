@@ -249,6 +249,7 @@ test.describe('registration', () => {
     // The keyboard's "go" key sends the form.
     await home.cep.fill('');
     await home.cep.pressSequentially('01415000');
+    await app.takesInput();
     await home.cep.press('Enter');
     await app.expectScreen('cadastro');
   });

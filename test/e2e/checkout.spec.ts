@@ -390,6 +390,7 @@ test.describe('checkout', () => {
     // A slow answer: a double tap and a double Enter while it is on its way send nothing more.
     await standIn.control('fault', { op: 'PedidoAddNew', kind: 'delay', ms: 1500, times: 1 });
     const box = (await result.retry.boundingBox())!;
+    await app.takesInput();
     await result.retry.focus();
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await page.keyboard.press('Enter');

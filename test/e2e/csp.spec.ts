@@ -62,6 +62,7 @@ test.describe('content security policy', () => {
     });
     await app.open();
     await app.expectScreen('menu');
+    await app.takesInput();
 
     const connection = await page.evaluate((elsewhere) => {
       (window as Watched).ran = [];

@@ -93,6 +93,14 @@ export class App {
     await expect(this.page.locator('#content.revealed')).toBeVisible({ timeout });
   }
 
+  /**
+   * Waits until the page takes taps and keys again: no request or database step holds it, nor the
+   * moment after a screen change or a dialog closing. Keys and raw mouse taps do not wait by themselves.
+   */
+  async takesInput(): Promise<void> {
+    await expect(this.page.locator('#blocker.active')).toHaveCount(0);
+  }
+
   dialog(title?: string) {
     const dialogs = this.page.locator('#dialogs .dialog');
     return title === undefined ? dialogs : dialogs.filter({ has: this.page.locator('.dialog-title', { hasText: title }) });

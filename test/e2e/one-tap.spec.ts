@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, type App, type StandIn } from './fixtures.ts';
 import { MenuPage } from './pages/menu.ts';
 import { EscolheEnderecoPage } from './pages/escolhe_endereco.ts';
@@ -14,6 +14,13 @@ import { AcessoPage } from './pages/acesso.ts';
 import { EsqueceuPage } from './pages/esqueceu.ts';
 import { Cadastro2BairroPage } from './pages/cadastro2bairro.ts';
 import { CadastroPage } from './pages/cadastro.ts';
+import { CarrinhoPage, openCart, storeCart } from './pages/carrinho.ts';
+import { openSizes } from './pages/escolha_tam.ts';
+import { EscolhaQtdSaborPage } from './pages/escolha_qtdsabor.ts';
+import { EscolheSaboresPage } from './pages/escolhe_sabores.ts';
+import { PagamentoMPPage } from './pages/PagamentoMP.ts';
+import { PedidosPage } from './pages/Pedidos.ts';
+import { PedidosDetalhePage } from './pages/PedidosDetalhe.ts';
 
 /**
  * Holds the code of a screen until let go, as on a slow link: `asked` resolves once the app has
@@ -57,6 +64,18 @@ async function toAddresses(app: App, page: Page): Promise<EscolheEnderecoPage> {
   return new EscolheEnderecoPage(page);
 }
 
+/** From the menu to "Adicionar Itens" of a portion, one of it counted. */
+async function openAddItems(app: App, page: Page): Promise<EscolheAdicionaisPage> {
+  await (await toMenu(app, page)).tile('Pedir Porções').click();
+  await app.expectScreen('escolhe_endereco');
+  await new EscolheEnderecoPage(page).chooseAddress();
+  await app.expectScreen('escolhe_adicionais');
+  const products = new EscolheAdicionaisPage(page);
+  await products.open('Batata Frita');
+  await products.plus(1);
+  return products;
+}
+
 interface Doubling {
   screen: string;
   way: string;
@@ -71,13 +90,8 @@ const doublings: Doubling[] = [
     screen: 'escolhe_adicionais',
     way: 'two taps on "Adicionar" while the dialog fades out',
     async twice(app, page) {
-      await (await toMenu(app, page)).tile('Pedir Porções').click();
-      await app.expectScreen('escolhe_endereco');
-      await new EscolheEnderecoPage(page).chooseAddress();
-      await app.expectScreen('escolhe_adicionais');
-      const products = new EscolheAdicionaisPage(page);
-      await products.open('Batata Frita');
-      await products.plus(1);
+      const products = await openAddItems(app, page);
+      await app.takesInput();
       await tapTwice(page, await products.dialog.getByRole('button', { name: 'Adicionar' }).boundingBox());
       await expect(page.locator('.cart-badge .badge')).toHaveText('1');
       await expect(products.dialog).toHaveCount(0);
@@ -99,6 +113,7 @@ const doublings: Doubling[] = [
       await new EscolheMassaBordaPage(page).advance();
       await app.expectScreen('confira_pizza');
       await new ConfiraPizzaPage(page).obs.focus();
+      await app.takesInput();
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');
       await expect(app.dialog('Pizza Adicionada ao carrinho com sucesso.')).toBeVisible();
@@ -124,6 +139,7 @@ const doublings: Doubling[] = [
       const code = await holdScreenCode(page, 'escolha_tam');
       const form = new AddEnderecoPage(page);
       await form.numero.fill('77');
+      await app.takesInput();
       await tapTwice(page, await page.getByRole('button', { name: 'Adicionar' }).boundingBox(), code.asked);
       code.letGo();
       await app.expectScreen('escolha_tam');
@@ -141,6 +157,7 @@ const doublings: Doubling[] = [
       const form = new AddEnderecoBairroPage(page);
       await form.rua.fill('Rua Frei Caneca');
       await page.getByLabel('Número :').fill('77');
+      await app.takesInput();
       await tapTwice(page, await page.getByRole('button', { name: 'Adicionar' }).boundingBox(), code.asked);
       code.letGo();
       await app.expectScreen('escolha_tam');
@@ -156,6 +173,7 @@ const doublings: Doubling[] = [
       const home = new HomePage(page);
       await home.cep.pressSequentially('01415000');
       const code = await holdScreenCode(page, 'cadastro');
+      await app.takesInput();
       await tapTwice(page, await home.verify.boundingBox(), code.asked);
       code.letGo();
       await app.expectScreen('cadastro');
@@ -172,6 +190,7 @@ const doublings: Doubling[] = [
       await expect(data.nome).toHaveValue('Maria Souza');
       await standIn.control('fault', { op: 'ClienteAtu', kind: 'delay', ms: 400 });
       await data.nome.focus();
+      await app.takesInput();
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');
       await expect(app.dialog('Dados Atualizados')).toBeVisible();
@@ -273,4 +292,339 @@ test.describe('what the customer typed or owns', () => {
     }
     expect(await sent(standIn, 'ClienteAdd2')).toBe(0);
   });
+});
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Stops the page's clock (installed by the test) once the screen is at rest: the moment in which
+ * taps are refused after a screen change or a dialog closing then lasts until the test lets time
+ * run again, however slow the machine.
+ */
+async function stopTime(page: Page): Promise<void> {
+  await expect(page.locator('#blocker.active')).toHaveCount(0);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/** Lets time run again, and waits until the page takes taps again. */
+async function letTimeRun(page: Page): Promise<void> {
+  await page.clock.resume();
+  await expect(page.locator('#blocker.active')).toHaveCount(0);
+}
+
+async function centreOf(target: Locator): Promise<Point> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * The screen shown, whether it is set up (revealed), and the text of the control a tap at the point
+ * reaches on it, the page's wait aside.
+ */
+const underFinger = (page: Page, point: Point) => page.evaluate(({ x, y }) => {
+  const element = document.elementsFromPoint(x, y).find((hit) => !hit.closest('#blocker'));
+  const control = element?.closest('button, a[href], input, label, select');
+  const text = control ? control.getAttribute('aria-label') ?? control.textContent ?? '' : '';
+  const ready = document.querySelector('#content.revealed') !== null;
+  return `${document.getElementById('app')?.dataset.screen ?? ''}${ready ? '' : ' (setting up)'}: ${text.replace(/\s+/g, ' ').trim()}`;
+}, point);
+
+/**
+ * A double tap: the first at the control's centre, the second at the same point once the next
+ * screen is set up with a control under the finger (it may wait for a frame or two, which the
+ * stopped clock gives while the refusing moment goes on).
+ */
+async function doubleTap(page: Page, target: Locator, next: string, under: RegExp): Promise<void> {
+  const point = await centreOf(target);
+  await stopTime(page);
+  await page.mouse.click(point.x, point.y);
+  const expected = new RegExp(`^${next}: .*(${under.source})`);
+  // At most 200 ms of page time: the refusing moment of the next screen cannot have passed.
+  let ran = 0;
+  await expect.poll(async () => {
+    const hit = await underFinger(page, point);
+    if (!expected.test(hit) && ran < 200) {
+      await page.clock.runFor(16);
+      ran += 16;
+    }
+    return hit;
+  }).toMatch(expected);
+  await page.mouse.click(point.x, point.y);
+  await letTimeRun(page);
+}
+
+interface GhostTap {
+  tap: string;
+  next: string;
+  /** What lies under the finger there. */
+  under: RegExp;
+  /** Reaches the screen of the first tap, the clock installed; gives the control tapped. */
+  reach(app: App, page: Page, standIn: StandIn): Promise<Locator>;
+}
+
+const toSizes = async (app: App, page: Page) => {
+  await app.storeLegacyLogin();
+  return openSizes(app, page);
+};
+
+const toCounts = async (app: App, page: Page) => {
+  await (await toSizes(app, page)).choose('Média');
+  await app.expectScreen('escolha_qtdsabor');
+};
+
+const toFlavours = async (app: App, page: Page) => {
+  await toCounts(app, page);
+  await new EscolhaQtdSaborPage(page).choose('2 sabores (meio a meio)');
+  await app.expectScreen('escolhe_sabores');
+  return new EscolheSaboresPage(page);
+};
+
+/** A pizza of two flavours into the cart, up to the question that follows. */
+async function addPizza(app: App, page: Page): Promise<Locator> {
+  const flavours = await toFlavours(app, page);
+  await flavours.tick('Calabresa', 'Mussarela');
+  await flavours.advance();
+  await app.expectScreen('escolhe_massa_borda');
+  await new EscolheMassaBordaPage(page).advance();
+  await app.expectScreen('confira_pizza');
+  await new ConfiraPizzaPage(page).addToCart();
+  return app.dialog('Pizza Adicionada ao carrinho com sucesso.');
+}
+
+const ghostTaps: GhostTap[] = [
+  {
+    tap: '"Avançar com este endereço"',
+    next: 'escolha_tam',
+    under: /pedaço/,
+    async reach(app, page) {
+      await (await toAddresses(app, page)).addresses.first().scrollIntoViewIfNeeded();
+      return page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' });
+    },
+  },
+  {
+    tap: '"Quero retirar no balcão" for a category',
+    next: 'escolhe_adicionais',
+    under: /Batata Frita/,
+    async reach(app, page) {
+      await (await toMenu(app, page)).tile('Pedir Porções').click();
+      await app.expectScreen('escolhe_endereco');
+      return new EscolheEnderecoPage(page).counter;
+    },
+  },
+  {
+    tap: 'a size',
+    next: 'escolha_qtdsabor',
+    under: /sabor/,
+    reach: async (app, page) => (await toSizes(app, page)).size('Média'),
+  },
+  {
+    tap: 'a flavour count',
+    next: 'escolhe_sabores',
+    under: /\w/,
+    async reach(app, page) {
+      await toCounts(app, page);
+      return page.getByRole('button', { name: '2 sabores (meio a meio)' });
+    },
+  },
+  {
+    tap: '"Avançar" of the flavours',
+    next: 'escolhe_massa_borda',
+    under: /Avançar/,
+    async reach(app, page) {
+      const flavours = await toFlavours(app, page);
+      await flavours.tick('Calabresa', 'Mussarela');
+      return page.getByRole('button', { name: 'Avançar' });
+    },
+  },
+  {
+    tap: '"Não" of "Deseja pedir outra pizza ?"',
+    next: 'menu',
+    under: /Pedir /,
+    reach: async (app, page) => (await addPizza(app, page)).getByRole('button', { name: 'Não' }),
+  },
+  {
+    tap: '"Pedir de novo"',
+    next: 'carrinho',
+    under: /Pagar agora/,
+    async reach(app, page) {
+      await app.storeLegacyLogin();
+      await storeCart(app, [{ idproduto: 101, qtd: '2' }]);
+      const cart = await openCart(app, page);
+      await cart.payment.selectOption({ label: 'Dinheiro' });
+      await cart.send.click();
+      await app.expectScreen('fechamento');
+      await expect(page.locator('.send-state.sent')).toBeVisible();
+      await page.locator('#content').getByRole('button', { name: 'Menu', exact: true }).click();
+      await app.expectScreen('menu');
+      await new MenuPage(page).tile('Meus Pedidos').click();
+      await app.expectScreen('Pedidos');
+      await new PedidosPage(page).orders.first().getByRole('button', { name: /^Mais detalhes/ }).click();
+      await app.expectScreen('PedidosDetalhe');
+      return new PedidosDetalhePage(page).reorder;
+    },
+  },
+];
+
+interface DoubleEnter {
+  /** The dialog, as the customer knows it. */
+  dialog: string;
+  /** Opens the dialog, the clock installed; gives the button of the dialog that closes it. */
+  open(app: App, page: Page, standIn: StandIn): Promise<Locator>;
+  /** How many times the action behind the dialog ran, once everything has settled, from the page and the addresses it asked. */
+  effects?: (page: Page, asked: string[]) => Promise<number>;
+}
+
+/** A cart of one product line; three of it reach the seed's minimum order, one does not. */
+const cartOf = async (app: App, page: Page, qtd: '1' | '3') => {
+  await app.storeLegacyLogin();
+  await storeCart(app, [{ idproduto: 101, qtd }]);
+  return openCart(app, page);
+};
+
+const doubleEnters: DoubleEnter[] = [
+  {
+    dialog: '"Excluir item."',
+    async open(app, page) {
+      await (await cartOf(app, page, '3')).remove(0);
+      return app.dialog('Excluir item.').getByRole('button', { name: 'Não' });
+    },
+    effects: (page) => new CarrinhoPage(page).lineRows.count(),
+  },
+  {
+    dialog: '"Pizzaria Fechada"',
+    async open(app, page, standIn) {
+      await app.storeLegacyLogin();
+      await storeCart(app, [{ idproduto: 101, qtd: '1' }]);
+      await app.open();
+      await app.expectScreen('menu');
+      // Closed once the menu is passed: the cart asks again and finds it so.
+      await standIn.control('state', { aberto: false });
+      await new MenuPage(page).badge.click();
+      await app.expectScreen('escolhe_endereco');
+      await new EscolheEnderecoPage(page).chooseAddress();
+      await app.expectScreen('carrinho');
+      const cart = new CarrinhoPage(page);
+      await expect(cart.total).toBeVisible();
+      await cart.send.click();
+      return app.dialog('Pizzaria Fechada').getByRole('button', { name: 'Não' });
+    },
+  },
+  {
+    dialog: 'the minimum-order alert',
+    async open(app, page) {
+      await (await cartOf(app, page, '1')).send.click();
+      const told = app.dialog('Erro');
+      await expect(told).toContainText('O valor mínimo para entrega não foi atingido');
+      return told.getByRole('button', { name: 'OK' });
+    },
+  },
+  {
+    dialog: '"Dados de cartão inválido, verifique."',
+    async open(app, page) {
+      await (await cartOf(app, page, '3')).send.click();
+      await app.expectScreen('PagamentoMP');
+      const pay = new PagamentoMPPage(page);
+      await pay.typeCard({ number: '4111111111111111', code: '739', month: '11', year: '2020' });
+      await pay.pay.click();
+      const told = app.dialog('Erro');
+      await expect(told).toContainText('Dados de cartão inválido, verifique.');
+      return told.getByRole('button', { name: 'OK' });
+    },
+    // The tokens asked of the gateway.
+    effects: async (_page, asked) => asked.filter((url) => url.includes('/sandbox/v1/card_tokens')).length,
+  },
+];
+
+test.describe('no ghost taps: right after a screen change or a dialog closing, taps and keys are refused', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-12-21T20:00:00-03:00') });
+  });
+
+  for (const ghost of ghostTaps) {
+    const { tap, next, under } = ghost;
+    test(`the second tap of a double tap on ${tap} does nothing on ${next}`, async ({ app, page, standIn }) => {
+      const target = await ghost.reach(app, page, standIn);
+      await doubleTap(page, target, next, under);
+      await expect(app.screen(next)).toBeVisible();
+      await expect(app.dialog()).toHaveCount(0);
+      await expect(page.locator('#content input:checked')).toHaveCount(0);
+    });
+  }
+
+  for (const doubled of doubleEnters) {
+    test(`a second Enter on the button that closed ${doubled.dialog} does not open it again`, async ({ app, page, standIn }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(request.url()));
+      const close = await doubled.open(app, page, standIn);
+      const screen = await page.locator('#app').getAttribute('data-screen');
+      await close.focus();
+      await stopTime(page);
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await letTimeRun(page);
+      await expect(app.dialog()).toHaveCount(0);
+      await expect(app.screen(screen ?? '')).toBeVisible();
+      if (doubled.effects) expect(await doubled.effects(page, asked)).toBe(1);
+    });
+  }
+});
+
+interface BackOnDialog {
+  dialog: string;
+  /** Opens the dialog; gives it. */
+  open(app: App, page: Page, standIn: StandIn): Promise<Locator>;
+  /** Where the customer is once back has answered the dialog. */
+  then: string;
+  /** What the screen behind shows of it afterwards. */
+  check(app: App, page: Page): Promise<void>;
+}
+
+const backOnDialogs: BackOnDialog[] = [
+  {
+    dialog: '"LogOff"',
+    async open(app, page, standIn) {
+      const menu = await toMenu(app, page);
+      await menu.atRest(standIn);
+      await menu.choose('Desconectar');
+      return app.dialog('LogOff');
+    },
+    then: 'menu',
+    // Still logged in: the next start opens the menu again.
+    async check(app) {
+      await app.open();
+      await app.expectScreen('menu');
+    },
+  },
+  {
+    dialog: '"Adicionar Itens"',
+    open: async (app, page) => (await openAddItems(app, page)).dialog,
+    then: 'escolhe_adicionais',
+    check: (_app, page) => expect(page.locator('.cart-badge .badge')).toHaveCount(0),
+  },
+  {
+    dialog: '"Deseja pedir outra pizza ?"',
+    open: addPizza,
+    // As "Não": the menu, with the pizza once in the cart.
+    then: 'menu',
+    check: (_app, page) => expect(new MenuPage(page).badge).toHaveText('1'),
+  },
+];
+
+test.describe('the back button with a dialog open', () => {
+  for (const backOn of backOnDialogs) {
+    test(`on ${backOn.dialog} answers the dialog as its cancelling button would; the screen behind does not act`, async ({ app, page, standIn }) => {
+      const dialog = await backOn.open(app, page, standIn);
+      await expect(dialog).toBeVisible();
+      await page.goBack();
+      await expect(dialog).toHaveCount(0);
+      await app.expectScreen(backOn.then);
+      await expect(app.dialog()).toHaveCount(0);
+      await backOn.check(app, page);
+    });
+  }
 });

@@ -33,8 +33,8 @@ test.describe('pizza builder', () => {
     ]);
     const sizes = await openSizes(app, page);
     await expect(sizes.captions).toHaveText(['Dois', 'Quatro', 'Oito', 'Doze']);
-    // Each whole card is the button, named by its size and telling its slices and flavours.
-    await expect(page.getByRole('button', { name: 'Oito', exact: true })).toHaveAccessibleDescription('8 pedaços · até 2 sabores');
+    // Each whole card is the button, named by what it shows: its size, then its slices and flavours.
+    await expect(sizes.size('Oito')).toHaveAccessibleName('Oito 8 pedaços · até 2 sabores');
     await expect(page.locator('.pick-detail')).toHaveText(['2 pedaços · até 1 sabor', '4 pedaços · até 2 sabores', '8 pedaços · até 2 sabores', '12 pedaços · até 2 sabores']);
     const pictures = await sizes.pictures.evaluateAll((images) => images.map((image) => image.getAttribute('src')));
     expect(pictures).toEqual(['img/pizza_brotinho.jpg', 'img/pizza_media.jpg', 'img/pizza_grande.jpg', 'img/pizza_gigante.jpg']);

@@ -81,6 +81,10 @@ test.describe('other products', () => {
     await products.minus();
     await expect(products.quantity).toHaveValue('1');
 
+    // The back button closes the dialog first, as its close control would, then leaves the screen.
+    await page.goBack();
+    await expect(products.dialog).toHaveCount(0);
+    await expect(app.screen('escolhe_adicionais')).toBeVisible();
     await page.goBack();
     await app.expectScreen('menu');
     await expect(new MenuPage(page).badge).toHaveCount(0);

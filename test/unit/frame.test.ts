@@ -76,4 +76,41 @@ describe('screen frame', () => {
     tap();
     expect(taps).toBe(1);
   });
+
+  it('refuses a tap before any handler sees it, also a plain click handler on the button', async () => {
+    let taps = 0;
+    const withButton: ScreenLoader = async () => ({
+      default: { name: 'sobre', back: 'menu', start: () => ({ view: () => html`<button type="button" @click=${() => taps++}>Toque</button>` }) },
+    });
+    const h = startHarness({ routes: { sobre: withButton } });
+    await h.go('sobre');
+    h.busy = true;
+    document.querySelector('button')!.click();
+    document.querySelector('button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(taps).toBe(0);
+    h.busy = false;
+    document.querySelector('button')!.click();
+    expect(taps).toBe(1);
+  });
+
+  it('refuses taps and Enter for a moment after the screen changed, then takes them again', async () => {
+    const taps: string[] = [];
+    const withButton: ScreenLoader = async () => ({
+      default: {
+        name: 'sobre', back: 'menu',
+        start: () => ({ view: () => html`<form @submit=${(e: Event) => { e.preventDefault(); taps.push('enviar'); }}>
+          <input /><button type="button" @click=${() => taps.push('toque')}>Toque</button></form>` }),
+      },
+    });
+    const h = startHarness({ routes: { sobre: withButton }, quietMs: 20 });
+    await h.go('sobre');
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    document.querySelector('input')!.dispatchEvent(enter);
+    document.querySelector('button')!.click();
+    expect([taps, enter.defaultPrevented]).toEqual([[], true]);
+    await vi.waitFor(() => {
+      document.querySelector('button')!.click();
+      expect(taps).toEqual(['toque']);
+    });
+  });
 });

@@ -58,7 +58,13 @@ export function catalogDouble(overrides: Partial<Catalog> = {}): Catalog {
   };
 }
 
-export function startHarness(options: { catalog?: Partial<Catalog>; platform?: Partial<Platform>; routes?: Partial<RouteTable> } = {}): Harness {
+export function startHarness(options: {
+  catalog?: Partial<Catalog>;
+  platform?: Partial<Platform>;
+  routes?: Partial<RouteTable>;
+  /** The moment after a screen change or a dialog closing in which taps are refused; none unless asked. */
+  quietMs?: number;
+} = {}): Harness {
   document.body.innerHTML = '<div id="app"></div><div id="dialogs"></div><div id="blocker"></div>';
   const h = {
     calls: [],
@@ -154,6 +160,7 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
     release: () => { held--; },
     missing: (name) => h.missing.push(name),
     loadFailed: () => {},
+    quietMs: options.quietMs ?? 0,
   });
   h.go = go;
   h.back = handleBack;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import * as popup from '../../src/core/popup.ts';
 import { createSession } from '../../src/core/session.ts';
-import { byRole, startHarness } from './harness.ts';
+import { byRole, settle, startHarness } from './harness.ts';
 
 const dialogs = () => Array.from(document.querySelectorAll<HTMLElement>('#dialogs .dialog'));
 const titleOf = (dialog: HTMLElement) => dialog.querySelector('.dialog-title')?.textContent ?? '';
@@ -149,5 +149,70 @@ describe('a dialog and the keyboard and taps around it', () => {
     expect(presses).toEqual(['Adicionar', 'Sim']);
     // Still on the page while it fades out, but nothing in it takes input.
     expect(fading.isConnected && fading.hasAttribute('inert')).toBe(true);
+  });
+});
+
+describe('the back button with a dialog open', () => {
+  const cases: [string, (ran: string[]) => void, string[], number][] = [
+    ['a question is denied', (ran) => popup.confirm3(() => ran.push('sim'), () => ran.push('não')), ['não'], 0],
+    ['an alert is closed as by its OK', (ran) => popup.errorDialog('Erro na consulta.', () => ran.push('fechou')), ['fechou'], 0],
+    ['a dialog that may be left is closed without its buttons acting', (ran) => popup.openDialog({
+      title: 'Adicionar Itens', dismissible: true,
+      buttons: [{ label: 'Adicionar', closes: false, action: () => ran.push('adicionar') }],
+    }), [], 0],
+    ['a dialog answered only by its own buttons stays', (ran) => popup.openDialog({
+      title: 'Nova versão', buttons: [{ label: 'Recarregar', closes: true, action: () => ran.push('recarregar') }],
+    }), [], 1],
+  ];
+  it.each(cases)('%s, and the screen behind stays', async (_name, open, expected, left) => {
+    const h = startHarness();
+    await h.go('sobre');
+    const ran: string[] = [];
+    open(ran);
+    h.back();
+    await settle();
+    expect([ran, h.screen(), h.dialogs().length, h.exited]).toEqual([expected, 'sobre', left, 0]);
+  });
+
+  it('only the top one answers; with none left the screen goes back', async () => {
+    const h = startHarness();
+    await h.go('sobre');
+    const ran: string[] = [];
+    popup.confirm4(() => ran.push('sim'), () => ran.push('não'));
+    popup.successAlert('Promoção do dia', 'Borda grátis');
+    h.back();
+    expect([ran, h.dialogs().map((d) => d.title)]).toEqual([[], ['Pizzaria Fechada']]);
+    h.back();
+    h.back();
+    await vi.waitFor(() => expect(h.screen()).toBe('menu'));
+    expect(ran).toEqual(['não']);
+  });
+});
+
+describe('right after a dialog closes', () => {
+  it('a second tap on the button that opened it, which has the focus back, opens nothing until a moment has passed', async () => {
+    const h = startHarness({ quietMs: 20 });
+    await h.go('vazio');
+    const button = () => document.querySelector<HTMLButtonElement>('#content button')!;
+    const opened: number[] = [];
+    button().addEventListener('click', (event) => {
+      event.stopImmediatePropagation();
+      opened.push(opened.length);
+      popup.alert('Aviso', 'Olá');
+    }, true);
+    // The screen change's own moment first.
+    button().focus();
+    await vi.waitFor(() => {
+      button().click();
+      expect(dialogs()).toHaveLength(1);
+    });
+    press(dialogs()[0], 'OK');
+    expect(document.activeElement).toBe(button());
+    button().click();
+    expect([opened.length, dialogs()]).toEqual([1, []]);
+    await vi.waitFor(() => {
+      button().click();
+      expect(dialogs()).toHaveLength(1);
+    });
   });
 });

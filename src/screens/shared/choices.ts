@@ -25,19 +25,16 @@ export function flavourCount(n: number): string {
   return `${numberText(n)} ${n === 1 ? 'sabor' : 'sabores'}`;
 }
 
-let choiceIds = 0;
-
 /**
  * One entry of the size and flavour-count lists: the whole card is what the customer taps. It is
- * named by its caption; the detail line is read after it.
+ * named by what it shows, the caption first, then the detail line.
  */
 export function pictureChoice(picture: string, caption: string, choose: () => void, detail = '') {
-  const id = `escolha-${++choiceIds}`;
   return html`<li class="pick">
-    <button type="button" class="pick-picture" aria-labelledby="${id}-nome" aria-describedby=${detail ? `${id}-detalhe` : nothing} @click=${choose}>
+    <button type="button" class="pick-picture" @click=${choose}>
       <img src=${picture} alt="" width="600" height="300" />
-      <span class="pick-caption" id="${id}-nome">${caption}</span>
-      ${detail ? html`<span class="pick-detail" id="${id}-detalhe">${detail}</span>` : nothing}
+      <span class="pick-caption">${caption}</span>
+      ${detail ? html`<span class="pick-detail">${detail}</span>` : nothing}
     </button>
   </li>`;
 }

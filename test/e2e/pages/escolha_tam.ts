@@ -14,8 +14,13 @@ export class EscolhaTamPage {
     this.scrollDown = page.getByRole('button', { name: 'Rolar até o fim' });
   }
 
+  /** The card of a size: named by its caption, then its slices and flavours. */
+  size(caption: string): Locator {
+    return this.page.getByRole('button', { name: new RegExp(`^${caption.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) });
+  }
+
   async choose(size: string): Promise<void> {
-    await this.page.getByRole('button', { name: size, exact: true }).click();
+    await this.size(size).click();
   }
 }
 
