@@ -104,7 +104,11 @@ export function countWire(server: Server) {
       const path = request.url ?? '';
       const kind = path.startsWith('/api/') ? 'service' : path.startsWith('/adm/') ? 'pictures' : path.startsWith('/__test/') ? null : 'app';
       if (kind) bodies[kind] += socket.bytesWritten - start;
-      if (kind === 'app' || kind === 'pictures') files.push({ path: path.split('?')[0], bytes: socket.bytesWritten - start, total: total() });
+      if (kind === 'app' || kind === 'pictures') {
+        // A path without a file name extension is answered with the app's page.
+        const file = path.split('?')[0];
+        files.push({ path: /\.[^/]*$/.test(file) ? file : '/index.html', bytes: socket.bytesWritten - start, total: total() });
+      }
     });
   });
   const total = () => closed + [...open].reduce((sum, socket) => sum + socket.bytesWritten, 0);

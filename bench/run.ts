@@ -198,6 +198,8 @@ async function tapToDrawn(origin: string, print: (line: string) => void): Promis
     await page.waitForLoadState('networkidle');
     await page.reload();
     await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 90_000 });
+    // A promotion of the day is announced first, on the days that have one.
+    await page.locator('#dialogs .dialog button').first().click({ timeout: 3000 }).catch(() => undefined);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const drawn = (selector: string) =>
       page.evaluate((selector) => (window as unknown as { drawnAfter(s: string): Promise<number> }).drawnAfter(selector), selector);

@@ -113,6 +113,12 @@ export class Loader {
   /** The picture tests: the menu's routing waits for them, no database step does. */
   private readonly tests: Promise<void>[] = [];
 
+  /** Missing category pictures of a start bound for `home`, which shows none: fetched after the routing. */
+  private readonly laterCategoryPictures: string[] = [];
+
+  /** The stored-login step: whether the first screen is the menu is known once it has ended. */
+  private loginRead: Promise<unknown> = Promise.resolve();
+
   /** The stored login's validation, under way from the moment the login is read. */
   private validation: Promise<void> = Promise.resolve();
 
@@ -132,7 +138,7 @@ export class Loader {
     this.host.prepare?.(this.paginadestino);
     this.host.prepare?.('menu');
     const steps = this.steps;
-    void steps.add(() => this.storedLogin());
+    this.loginRead = steps.add(() => this.storedLogin());
     // Every request goes out now, in the fixed order; none depends on another. The fills follow
     // that order whatever order the answers come in: each waits for its own answer and for the
     // fills before it.
@@ -158,7 +164,7 @@ export class Loader {
       return;
     }
     await this.avanca();
-    void this.startProductPictures();
+    void this.startLaterPictures();
   }
 
   /** The fill of one download, with the picture tests its records call for. */
@@ -206,24 +212,31 @@ export class Loader {
 
   /**
    * The category fill. Its picture tests and downloads touch no table, so they start as soon as the
-   * answer is in: the pictures download while the remaining requests run, and the routing seldom
-   * has to wait for them.
+   * answer is in and the stored login is read: bound for the menu, the pictures download while the
+   * remaining requests and fills run, and the routing seldom has to wait for them; bound for
+   * `home`, they wait until it is on its way, as they would take the link from the engine and the
+   * answers that `home` waits for.
    */
   private inserecategoria(records: ServiceRecord[]): Step {
     // The menu shows every category picture at once: the addresses of those already cached are
     // made ready now, while the requests run.
     const warm = (file: string) => void this.host.images.url(file);
     this.tests.push(
-      this.missingPictures(records.map((record) => record.img), warm).then((files) => {
+      this.missingPictures(records.map((record) => record.img), warm).then(async (files) => {
+        await this.loginRead;
         // A start that goes no further (another tab owns the database) fetches nothing more.
         if (this.steps.locked) return;
-        for (const file of files) {
-          this.totimg++;
-          void this.host.download(categoryPicturePath(file), file, this.host.images).finally(() => this.totimgbaixou++);
-        }
+        if (this.logado === 1) for (const file of files) this.categoryPicture(file);
+        else this.laterCategoryPictures.push(...files);
       }),
     );
     return () => this.fill('CATEGORIA', records);
+  }
+
+  /** One counted category picture download. */
+  private categoryPicture(file: string): void {
+    this.totimg++;
+    void this.host.download(categoryPicturePath(file), file, this.host.images).catch(() => false).finally(() => this.totimgbaixou++);
   }
 
   private async inserepizzaria(records: ServiceRecord[]): Promise<void> {
@@ -250,12 +263,14 @@ export class Loader {
   }
 
   /**
-   * Starts the product and flavour picture downloads once the first screen is on its way, a few
-   * at a time: on a slow link they would otherwise take the bandwidth that the requests, the
-   * category pictures and the first screen are waiting for.
+   * Starts the downloads the first screen does not wait for once it is on its way: the category
+   * pictures left for later, then the product and flavour pictures, a few at a time: on a slow
+   * link they would otherwise take the bandwidth that the requests, the category pictures and the
+   * first screen are waiting for.
    */
-  private async startProductPictures(): Promise<void> {
+  private async startLaterPictures(): Promise<void> {
     await Promise.all(this.tests);
+    for (const file of this.laterCategoryPictures.splice(0)) this.categoryPicture(file);
     const files = this.productPictures.splice(0);
     const next = async (): Promise<void> => {
       const picture = files.shift();

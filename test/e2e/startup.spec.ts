@@ -159,13 +159,14 @@ test.describe('start-up', () => {
     await standIn.control('picture', { file: 'sobremesas.jpg', kind: 'delay', ms: 3000 });
     await app.open();
     await app.expectScreen('home');
-    const asked = (await standIn.requests()).map((r) => r.path);
-    expect(asked).toEqual(expect.arrayContaining(['/adm/imgmenu/bebidas.jpg', '/adm/imgmenu/sobremesas.jpg']));
     // Home was there before the delayed picture was in, which then still arrives.
     const cached = await cachedPictures(page);
     expect(cached).not.toContain('bebidas.jpg');
     expect(cached).not.toContain('sobremesas.jpg');
+    await expect.poll(async () => (await standIn.requests()).map((r) => r.path))
+      .toEqual(expect.arrayContaining(['/adm/imgmenu/bebidas.jpg', '/adm/imgmenu/sobremesas.jpg']));
     await expect.poll(() => cachedPictures(page), { timeout: 15_000 }).toContain('sobremesas.jpg');
+    expect(await cachedPictures(page)).not.toContain('bebidas.jpg');
   });
 
   test('the menu waits for a slow category picture and opens with it in the cache', async ({ app, standIn, page }) => {

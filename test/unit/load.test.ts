@@ -287,19 +287,17 @@ describe('start-up', () => {
     expect(h.went).toEqual(['home']);
   });
 
-  it('starts the missing category pictures as soon as their answer is in, while the database is still loading', async () => {
-    const real = await openMemoryDatabase();
-    let engineLoaded = () => {};
-    const loading = new Promise<void>((resolve) => { engineLoaded = resolve; });
-    const db: Database = { transaction: async (statements) => { await loading; return real.transaction(statements); } };
-    const h = await harness({ db, hold: catalogOrder.slice(1) });
+  it('bound for the menu, starts the missing category pictures once their answer is in and the login read, while the other answers are on their way', async () => {
+    const credentials = memoryCredentialStore();
+    const db = await openMemoryDatabase();
+    await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
+    const h = await harness({ db, credentials, hold: catalogOrder.slice(1) });
     const started = h.loader.inicio();
     await vi.waitFor(() => expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg']));
-    engineLoaded();
     await h.release();
     await started;
     expect(h.loader.totimg).toBe(2);
-    expect(h.went).toEqual(['home']);
+    expect(h.went).toEqual(['menu']);
   });
 
   it.each([
@@ -427,10 +425,14 @@ describe('start-up', () => {
     const db = await openMemoryDatabase();
     if (stored) await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
     const h = await harness({ db, credentials, holdDownloads: true });
+    let atRouting: string[] = [];
+    h.host.go = (name) => { atRouting = [...h.downloads]; h.went.push(name); };
     await h.loader.inicio();
     expect(h.waits).toEqual(waits);
     expect(h.went).toEqual([screen]);
-    expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg']);
+    // Home shows none of them: they start once it is on its way.
+    expect(atRouting).toEqual(stored ? ['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg'] : []);
+    await vi.waitFor(() => expect(h.downloads.slice(0, 2)).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg']));
   });
 
   it('routes to the menu as soon as the category pictures have ended', async () => {
