@@ -107,7 +107,7 @@ const app: App = {
       alert: dialogs.alert,
       errorDialog: dialogs.errorDialog,
       exit: exitApp,
-      go: (name) => void go(name),
+      go: (name) => go(name),
       prepare: (name) => void routes[name]?.().catch(() => undefined),
       wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
     });

@@ -54,7 +54,8 @@ export interface LoaderHost {
   alert(text: unknown): void;
   errorDialog(text: string, onClose: () => void): void;
   exit(): void;
-  go(screen: 'menu' | 'home'): void;
+  /** Opens the first screen; may resolve once it is shown. */
+  go(screen: 'menu' | 'home'): Promise<void> | void;
   /** Starts loading a screen's code ahead of going there. */
   prepare?(screen: 'menu' | 'home'): void;
   /** The routing retry timer. */
@@ -214,7 +215,7 @@ export class Loader {
    * The category fill. Its picture tests and downloads touch no table, so they start as soon as the
    * answer is in and the stored login is read: bound for the menu, the pictures download while the
    * remaining requests and fills run, and the routing seldom has to wait for them; bound for
-   * `home`, they wait until it is on its way, as they would take the link from the engine and the
+   * `home`, they wait until it is shown, as they would take the link from the engine and the
    * answers that `home` waits for.
    */
   private inserecategoria(records: ServiceRecord[]): Step {
@@ -263,7 +264,7 @@ export class Loader {
   }
 
   /**
-   * Starts the downloads the first screen does not wait for once it is on its way: the category
+   * Starts the downloads the first screen does not wait for once it is shown: the category
    * pictures left for later, then the product and flavour pictures, a few at a time: on a slow
    * link they would otherwise take the bandwidth that the requests, the category pictures and the
    * first screen are waiting for.
@@ -332,6 +333,6 @@ export class Loader {
         await this.host.wait(3000);
       }
     }
-    this.host.go(destination);
+    await this.host.go(destination);
   }
 }

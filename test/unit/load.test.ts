@@ -117,7 +117,7 @@ async function harness(options: {
     alert: (text) => h.alerts.push(text),
     errorDialog: (text, onClose) => h.dialogs.push({ text, onClose }),
     exit: () => { h.exited++; },
-    go: (screen) => h.went.push(screen),
+    go: (screen) => { h.went.push(screen); },
     wait: async (ms) => { h.waits.push(ms); },
   };
   h.loader = new Loader(h.host);
@@ -393,6 +393,22 @@ describe('start-up', () => {
     h.finishDownloads();
     await new Promise((resolve) => setTimeout(resolve, 1));
     expect(h.downloads.slice(4)).toEqual(['adm/img/8/e.jpg', 'adm/img/8/f.jpg']);
+  });
+
+  it('bound for home, starts the pictures it left for later only once home is shown', async () => {
+    const h = await harness();
+    let shown = () => {};
+    h.host.go = (name) => {
+      h.went.push(name);
+      return new Promise<void>((resolve) => { shown = resolve; });
+    };
+    const started = h.loader.inicio();
+    await vi.waitFor(() => expect(h.went).toEqual(['home']));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(h.downloads).toEqual([]);
+    shown();
+    await started;
+    await vi.waitFor(() => expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg', 'adm/img/8/mussarela.jpg']));
   });
 
   it('a database owned by another tab: the dialog, no validation, no table and no routing', async () => {
