@@ -193,7 +193,8 @@ export default defineConfig({
   envPrefix: 'ORMASCO_',
   // Relative addresses: dist/ works from any folder of a static host.
   base: './',
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  // No picture inlined as a data: address, which the page's policy refuses.
+  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   plugins: [
@@ -201,6 +202,14 @@ export default defineConfig({
       // A new version waits for the app to put it in place at a safe moment (src/platform/app.ts).
       registerType: 'prompt',
       injectRegister: null,
+      includeManifestIcons: false,
+      integration: {
+        // Nor the web manifest, which the page has fetched already and an offline start does not need.
+        beforeBuildServiceWorker(options) {
+          const entries = options.workbox.additionalManifestEntries ?? [];
+          options.workbox.additionalManifestEntries = entries.filter((entry) => typeof entry === 'string' || entry.url !== options.manifestFilename);
+        },
+      },
       manifest: {
         name: 'Ormasco Pizzaria',
         short_name: 'Ormasco',
@@ -219,9 +228,16 @@ export default defineConfig({
       workbox: {
         // The first version takes control at once; later ones wait (see registerType).
         clientsClaim: true,
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webmanifest}'],
-        // The engine's other file-system backend, which this app does not use.
-        globIgnores: ['**/node_modules/**/*', '**/sqlite3-opfs-async-proxy-*.js'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,webp,svg}'],
+        globIgnores: [
+          '**/node_modules/**/*',
+          // The engine's own worker and its other file-system backend: the app runs the engine in a
+          // worker of its own.
+          '**/sqlite3-worker1-*.js',
+          '**/sqlite3-opfs-async-proxy-*.js',
+          // The install icons: the browser fetches them itself when it installs the app.
+          'img/icon-*.png',
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The order notices' tap (public/notices-sw.js).
         importScripts: ['notices-sw.js'],

@@ -25,6 +25,20 @@ export const mobileLink: Network = {
   conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
 };
 
+/**
+ * The bytes the page has received, as the browser counts them on its side of the (emulated) link:
+ * every finished response of the page and of its database worker, headers included.
+ */
+export function countReceived(page: Page): { total(): number } {
+  let total = 0;
+  page.on('requestfinished', (request) => {
+    void request.sizes().then((sizes) => {
+      total += sizes.responseHeadersSize + sizes.responseBodySize;
+    }, () => undefined);
+  });
+  return { total: () => total };
+}
+
 export interface Profile {
   context: BrowserContext;
   page: Page;
@@ -73,6 +87,8 @@ export function countWire(server: Server) {
   const open = new Set<Socket>();
   let closed = 0;
   const bodies = { app: 0, service: 0, pictures: 0 };
+  /** Each file answer with its bytes, in the order finished: what was fetched twice shows here. */
+  const files: { path: string; bytes: number; total: number }[] = [];
   server.on('connection', (socket: Socket) => {
     open.add(socket);
     socket.on('close', () => {
@@ -88,6 +104,11 @@ export function countWire(server: Server) {
       const path = request.url ?? '';
       const kind = path.startsWith('/api/') ? 'service' : path.startsWith('/adm/') ? 'pictures' : path.startsWith('/__test/') ? null : 'app';
       if (kind) bodies[kind] += socket.bytesWritten - start;
+      if (kind === 'app' || kind === 'pictures') {
+        // A path without a file name extension is answered with the app's page.
+        const file = path.split('?')[0];
+        files.push({ path: /\.[^/]*$/.test(file) ? file : '/index.html', bytes: socket.bytesWritten - start, total: total() });
+      }
     });
   });
   const total = () => closed + [...open].reduce((sum, socket) => sum + socket.bytesWritten, 0);
@@ -101,6 +122,21 @@ export function countWire(server: Server) {
     },
     between(from: WireBytes, to: WireBytes): WireBytes {
       return { total: to.total - from.total, app: to.app - from.app, service: to.service - from.service, pictures: to.pictures - from.pictures };
+    },
+    /**
+     * The bytes of file answers (the app's and pictures) between two marks whose path had already
+     * been answered since `from`: the same file fetched a second time.
+     */
+    fetchedTwice(from: WireBytes, to?: WireBytes): { bytes: number; paths: string[] } {
+      const end = to?.total ?? total();
+      const seen = new Set<string>();
+      const twice: { path: string; bytes: number }[] = [];
+      for (const file of files) {
+        if (file.total <= from.total || file.total > end) continue;
+        if (seen.has(file.path)) twice.push(file);
+        seen.add(file.path);
+      }
+      return { bytes: twice.reduce((sum, file) => sum + file.bytes, 0), paths: [...new Set(twice.map((file) => file.path))] };
     },
     /** Resolves once nothing was written for the given time. */
     async quiet(ms: number, timeout = 60_000) {

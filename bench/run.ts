@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { startServers } from '../server/app.ts';
 import { createCartStatement, fillStatements } from '../src/data/tables.ts';
 import { blankPage, runSql, storeLegacyLogin, workerFile, type SqlStatement } from '../test/e2e/database.ts';
-import { chromiumPath, countWire, loopback, mobileLink, openProfile, type Network, type Profile, type WireBytes } from './profiles.ts';
+import { chromiumPath, countReceived, countWire, loopback, mobileLink, openProfile, type Network, type Profile, type WireBytes } from './profiles.ts';
 
 const root = join(import.meta.dirname, '..');
 
@@ -94,14 +94,30 @@ async function openApp(page: Page, origin: string, screen: 'home' | 'menu'): Pro
   return page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt);
 }
 
-/** The start-up's requests alone, one after another as the app makes them, from the app's own page. */
+/** The start-up's requests alone, one after another, from the app's own page: the sum of their own times. */
 function bareRequests(page: Page, withLogin: boolean): Promise<number> {
   const paths = [...catalogOperations.map((name) => `${name}?chave=k&id=8`), ...(withLogin ? [validation] : [])];
   return page.evaluate(async (paths) => {
-    const started = performance.now();
-    for (const path of paths) await (await fetch(`/api/${path}`, { method: 'POST' })).text();
-    return performance.now() - started;
+    let sum = 0;
+    for (const path of paths) {
+      const started = performance.now();
+      await (await fetch(`/api/${path}`, { method: 'POST' })).text();
+      sum += performance.now() - started;
+    }
+    return sum;
   }, paths);
+}
+
+/** What one start-up measured, for the lines that set figures side by side. */
+interface StartupFigures {
+  first: number;
+  repeat: number;
+  requests: number;
+  /** Bytes the page had received when its first screen showed. */
+  receivedBeforeFirstScreen: number;
+  /** Bytes the stand-in sent after the first screen, until the link fell quiet (at most a minute). */
+  afterFirstScreen: number;
+  twice: { bytes: number; paths: string[] };
 }
 
 /** 30 pizza lines of 2 to 4 seeded flavours on sizes 2 to 4, and 30 lines of seeded products. */
@@ -128,6 +144,105 @@ const watchCartTotal = `new MutationObserver(() => {
   window.cartOpenedAt ??= performance.now();
   if (window.cartTotalAt === undefined && document.querySelector('#app[data-screen="carrinho"] .cart-total')) window.cartTotalAt = performance.now();
 }).observe(document, { subtree: true, attributes: true, childList: true });`;
+
+const seeded = 'seeded catalog';
+const large = 'large catalog (5,000 PIZZAPRECO, 1,000 products, 50 categories)';
+
+/** The mobile link's figures against their floors and peers of the same run. */
+function printStartupTargets(print: (line: string) => void, figures: Map<string, StartupFigures>): void {
+  const link = mobileLink.conditions!;
+  const at = (catalog: string, withLogin: boolean) => figures.get(`${mobileLink.name}|${catalog}|${withLogin}`);
+  const home = at(seeded, false);
+  const largeHome = at(large, false);
+  if (!home || !largeHome) return;
+  print(`targets, mobile link, seeded, no stored login: repeat start ${ms(home.repeat)} against the sum of the twelve requests' own times ` +
+    `${ms(home.requests)} (ratio ${(home.repeat / home.requests).toFixed(2)}; target ≤ 0.35)`);
+  const floor = (home.receivedBeforeFirstScreen / link.downloadThroughput) * 1000 + link.latency;
+  print(`targets, mobile link, seeded, no stored login: first visit ${ms(home.first)} against the wire floor ${ms(floor)} ` +
+    `(${kb(home.receivedBeforeFirstScreen)} received by the page before the first screen at link speed, plus one round trip; ` +
+    `ratio ${(home.first / floor).toFixed(2)}; target ≤ 1.10 with at most 560 KB)`);
+  print(`targets, mobile link, no stored login: large first visit ${ms(largeHome.first)} against the seeded one ${ms(home.first)} ` +
+    `(ratio ${(largeHome.first / home.first).toFixed(2)}; target ≤ 1.3)`);
+  for (const withLogin of [false, true]) {
+    const figure = at(seeded, withLogin);
+    if (!figure) continue;
+    print(`targets, mobile link, seeded, ${withLogin ? 'stored login' : 'no stored login'}: ${kb(figure.afterFirstScreen)} fetched in the first ` +
+      `minute after the first screen; ${kb(figure.twice.bytes)} fetched twice${figure.twice.paths.length ? ` (${figure.twice.paths.join(', ')})` : ''} (target 0)`);
+  }
+}
+
+// The last tap before a screen change, and the first frame once that screen's content is in.
+const watchTaps = `document.addEventListener('click', (event) => { window.lastTapAt = event.timeStamp; }, true);
+window.drawnAfter = (selector) => new Promise((resolve) => {
+  const check = () => {
+    if (document.querySelector(selector)) requestAnimationFrame(() => resolve(performance.now() - window.lastTapAt));
+    else requestAnimationFrame(check);
+  };
+  check();
+});`;
+
+/**
+ * From the tap that opens a screen to the first frame with its content, at a 4× slower processor,
+ * for the flavour list (`escolhe_sabores`, its toggles in place) and the cart (`carrinho`, its total row).
+ */
+async function tapToDrawn(origin: string, print: (line: string) => void): Promise<void> {
+  const profile = await openProfile(loopback);
+  try {
+    const { page, cdp } = profile;
+    await storeLegacyLogin(profile.context, origin);
+    await runSql(profile.context, origin, benchCart().slice(0, 2 + 3).concat(benchCart().slice(32, 35)));
+    await profile.context.addInitScript(watchTaps);
+    await page.goto(origin + '/');
+    await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 90_000 });
+    // Product and flavour pictures are in the image cache, as on any start but the very first.
+    await page.waitForLoadState('networkidle');
+    await page.reload();
+    await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 90_000 });
+    // A promotion of the day is announced first, on the days that have one.
+    await page.locator('#dialogs .dialog button').first().click({ timeout: 3000 }).catch(() => undefined);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const drawn = (selector: string) =>
+      page.evaluate((selector) => (window as unknown as { drawnAfter(s: string): Promise<number> }).drawnAfter(selector), selector);
+    const revealed = (screen: string) => page.waitForSelector(`#app[data-screen="${screen}"] #content.revealed`, { timeout: 30_000 });
+
+    await page.getByRole('button', { name: 'Pedir Pizza' }).click();
+    await revealed('escolhe_endereco');
+    await page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' }).click();
+    await revealed('escolha_tam');
+    await page.getByRole('button', { name: 'Grande', exact: true }).click();
+    await revealed('escolha_qtdsabor');
+    const flavours: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const shown = drawn('#app[data-screen="escolhe_sabores"] .flavour-check');
+      await page.getByRole('button', { name: '2 sabores (meio a meio)', exact: true }).click();
+      flavours.push(await shown);
+      await revealed('escolhe_sabores');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await revealed('escolha_qtdsabor');
+    }
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await revealed('escolha_tam');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await revealed('menu');
+    const cart: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const shown = drawn('#app[data-screen="carrinho"] .cart-total');
+      await page.locator('.cart-badge').click();
+      cart.push(await shown);
+      await revealed('carrinho');
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await revealed('menu');
+    }
+    const line = (name: string, times: number[]) =>
+      print(`tap to drawn content, ${name}, 4× slower processor, loopback: first visit ${ms(times[0])}, later visits ${ms(median(times.slice(1)))} ` +
+        `(median of ${times.length - 1}; target ≤ 100 ms)`);
+    line('escolhe_sabores (2 flavours of the large size)', flavours);
+    line('carrinho (3 pizzas, 3 products)', cart);
+  } finally {
+    await profile.close();
+  }
+}
 
 async function main(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'ormasco-bench-dist-'));
@@ -177,8 +292,11 @@ async function main(): Promise<void> {
       const profile: Profile = await openProfile(network);
       try {
         let atFirstScreen: WireBytes | undefined;
+        let receivedAtFirstScreen: number | undefined;
+        const received = countReceived(profile.page);
         await profile.page.exposeFunction('benchFirstScreen', () => {
           atFirstScreen ??= wire.mark();
+          receivedAtFirstScreen ??= received.total();
         });
         await profile.context.addInitScript(watchFirstScreen);
         if (withLogin) {
@@ -188,11 +306,14 @@ async function main(): Promise<void> {
         }
         const before = wire.mark();
         const first = await openApp(profile.page, origin, screen);
-        const untilFirstScreen = wire.between(before, atFirstScreen ?? wire.mark());
+        const firstScreenMark = atFirstScreen ?? wire.mark();
+        const untilFirstScreen = wire.between(before, firstScreenMark);
         // The service worker takes the app once the first screen is up; then the link falls quiet.
         await profile.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         await wire.quiet(1000);
         const all = wire.since(before);
+        const afterFirstScreen = wire.since(firstScreenMark).total;
+        const twice = wire.fetchedTwice(before);
 
         const opened: number[] = [];
         for (let i = 0; i < runs; i++) opened.push(await openApp(profile.page, origin, screen));
@@ -204,20 +325,25 @@ async function main(): Promise<void> {
         print(`start-up, ${label}: first visit ${ms(first)} (ratio ${(first / requests).toFixed(2)}); ` +
           `${kb(untilFirstScreen.total)} on the wire until the first screen (app files ${kb(untilFirstScreen.app)}, ` +
           `service ${kb(untilFirstScreen.service)}, pictures ${kb(untilFirstScreen.pictures)}), ${kb(all.total)} in all`);
+        figures.set(`${network.name}|${catalogName}|${withLogin}`, {
+          first, repeat: app, requests, receivedBeforeFirstScreen: receivedAtFirstScreen ?? received.total(), afterFirstScreen, twice,
+        });
       } finally {
         await profile.close();
       }
     };
+    const figures = new Map<string, StartupFigures>();
 
     for (const network of [loopback, mobileLink]) {
       await control('reset');
-      for (const withLogin of [false, true]) await startup(network, 'seeded catalog', withLogin);
+      for (const withLogin of [false, true]) await startup(network, seeded, withLogin);
       for (const [op, records] of Object.entries(catalog)) await control('catalog', { op, records });
       for (const withLogin of [false, true]) {
-        await startup(network, 'large catalog (5,000 PIZZAPRECO, 1,000 products, 50 categories)', withLogin);
+        await startup(network, large, withLogin);
       }
     }
     await control('reset');
+    printStartupTargets(print, figures);
 
     // 4. The cart's pricing pass.
     {
@@ -257,6 +383,9 @@ async function main(): Promise<void> {
         await profile.close();
       }
     }
+
+    // 5. Tap to drawn content on a slow phone.
+    await tapToDrawn(origin, print);
   } finally {
     await servers.close();
     rmSync(pictures, { recursive: true, force: true });

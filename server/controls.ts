@@ -41,6 +41,17 @@ export interface RequestLogEntry {
   at: number;
 }
 
+/** How held answers go out once one request of each operation has come. */
+export const answerReleases = ['together', 'reverse'] as const;
+export type AnswerRelease = (typeof answerReleases)[number];
+
+interface AnswerHold {
+  ops: readonly string[];
+  release: AnswerRelease;
+  /** The requests come so far: let its answer go, and when it has been written. */
+  come: Map<string, { go: () => void; written: Promise<void> }>;
+}
+
 export interface OutboxMail {
   to: string;
   subject: string;
@@ -57,6 +68,7 @@ export class Controls {
   readonly state: OpeningState = { aberto: null, bloqueado: null };
   requests: RequestLogEntry[] = [];
   private readonly held = new Set<IncomingMessage>();
+  private answerHold: AnswerHold | null = null;
 
   /** The fault for this request of `op`, counting it against `times`. */
   takeFault(op: string): Fault | undefined {
@@ -74,6 +86,40 @@ export class Controls {
     request.socket.once('close', () => this.held.delete(request));
   }
 
+  /**
+   * Holds the answer of each of `ops` until one request of every one of them has come; then lets
+   * them all go at once, or one by one in the reverse of `ops`, each once the one before is written.
+   */
+  holdAnswers(ops: readonly string[], release: AnswerRelease): void {
+    void this.letGo();
+    this.answerHold = { ops, release, come: new Map() };
+  }
+
+  /** Resolves when the answer to this request of `op` may go; `written` settles once it has gone. */
+  answerTurn(op: string, written: Promise<void>): Promise<void> {
+    const hold = this.answerHold;
+    if (!hold?.ops.includes(op) || hold.come.has(op)) return Promise.resolve();
+    return new Promise((go) => {
+      hold.come.set(op, { go, written });
+      if (hold.come.size === hold.ops.length) void this.letGo();
+    });
+  }
+
+  private async letGo(): Promise<void> {
+    const hold = this.answerHold;
+    this.answerHold = null;
+    if (!hold) return;
+    const turns = hold.ops.map((op) => hold.come.get(op)).filter((turn) => turn !== undefined);
+    if (hold.release === 'together') {
+      for (const turn of turns) turn.go();
+      return;
+    }
+    for (const turn of turns.reverse()) {
+      turn.go();
+      await turn.written;
+    }
+  }
+
   releaseHeld(): void {
     for (const request of this.held) request.socket.destroy();
     this.held.clear();
@@ -87,6 +133,7 @@ export class Controls {
     this.state.aberto = null;
     this.state.bloqueado = null;
     this.requests = [];
+    void this.letGo();
     this.releaseHeld();
   }
 }

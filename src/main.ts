@@ -18,7 +18,7 @@ import { imageCache } from './platform/imagecache.ts';
 import { pushProvider } from './platform/push.ts';
 import { createService } from './service/api.ts';
 import { downloadPicture } from './service/images.ts';
-import { requisicao, useBlocker } from './service/request.ts';
+import { useBlocker } from './service/request.ts';
 import { Loader } from './startup/load.ts';
 import { routes } from './screens/routes.ts';
 import { cardPublicKey, cardSdkUrl } from './settings/global.ts';
@@ -76,6 +76,7 @@ const platform = {
   openExternal,
 };
 const login = storedLogin(db, webCredentialStore());
+const service = createService();
 let loader: Loader | null = null;
 
 const app: App = {
@@ -85,7 +86,7 @@ const app: App = {
   cart: heldWhileRunning(sqlCart(db), blocker),
   login: heldWhileRunning(login, blocker),
   sentOrders: heldWhileRunning(sqlSentOrders(db), blocker),
-  service: createService(),
+  service,
   platform,
   go: (name) => void go(name),
   exit: exitApp,
@@ -101,12 +102,12 @@ const app: App = {
       db,
       login,
       images: platform.images,
-      request: requisicao,
+      service,
       download: downloadPicture,
       alert: dialogs.alert,
       errorDialog: dialogs.errorDialog,
       exit: exitApp,
-      go: (name) => void go(name),
+      go: (name) => go(name),
       prepare: (name) => void routes[name]?.().catch(() => undefined),
       wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
     });

@@ -9,16 +9,19 @@
 // Chromium is taken from CHROMIUM_PATH, else /usr/bin/chromium (Debian's package).
 // PNGs are squeezed through pngquant when it is installed (Debian's `pngquant`), which
 // makes them about a third of Chromium's size; without it they are written as rendered.
+// WebP pictures are encoded by cwebp (Debian's `webp`), which they need.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const PNGQUANT = process.env.PNGQUANT_PATH ?? '/usr/bin/pngquant';
+const CWEBP = process.env.CWEBP_PATH ?? '/usr/bin/cwebp';
 
 // The house palette: every picture takes its colours from here.
 const C = {
@@ -1690,13 +1693,16 @@ interface Picture {
 }
 
 const PUB = 'public/img';
+// Pictures the page shows before its service worker runs: built under hashed names, so the worker
+// takes the copy the page already has instead of fetching it again.
+const HASHED = 'src/pictures';
 const SRV = 'server/pictures';
 
 const PICTURES: Picture[] = [
-  { file: `${PUB}/logo.png`, w: 512, h: 512, draw: logo },
+  { file: `${HASHED}/logo.webp`, w: 512, h: 512, draw: logo },
   { file: `${PUB}/icon-512.png`, w: 512, h: 512, draw: () => appIcon(512) },
   { file: `${PUB}/icon-192.png`, w: 192, h: 192, draw: () => appIcon(192) },
-  { file: `${PUB}/favicon.png`, w: 64, h: 64, draw: favicon },
+  { file: `${HASHED}/favicon.png`, w: 64, h: 64, draw: favicon },
   { file: `${PUB}/pizza_brotinho.jpg`, w: 600, h: 300, draw: () => sizePicture(62, 4) },
   { file: `${PUB}/pizza_media.jpg`, w: 600, h: 300, draw: () => sizePicture(86, 6) },
   { file: `${PUB}/pizza_grande.jpg`, w: 600, h: 300, draw: () => sizePicture(108, 8) },
@@ -1707,11 +1713,11 @@ const PICTURES: Picture[] = [
   { file: `${PUB}/pizza_4sabores.jpg`, w: 600, h: 300, draw: () => flavourCountPicture(['calabresa', 'margherita', 'portuguesa', 'frango_catupiry']) },
   { file: `${PUB}/fachada.jpg`, w: 800, h: 450, draw: fachada },
   { file: `${PUB}/tevanor.png`, w: 400, h: 120, draw: tevanor },
-  { file: `${PUB}/novo/pedir_pizza.jpg`, w: 800, h: 300, draw: pedirPizza },
-  { file: `${PUB}/novo/meus_pedidos.jpg`, w: 800, h: 300, draw: meusPedidos },
-  { file: `${PUB}/novo/meus_dados.jpg`, w: 800, h: 300, draw: meusDados },
-  { file: `${PUB}/novo/dados_pizzaria.jpg`, w: 800, h: 300, draw: dadosPizzaria },
-  { file: `${PUB}/novo/sair.jpg`, w: 800, h: 300, draw: sair },
+  { file: `${HASHED}/menu/pedir_pizza.webp`, w: 800, h: 300, draw: pedirPizza },
+  { file: `${HASHED}/menu/meus_pedidos.webp`, w: 800, h: 300, draw: meusPedidos },
+  { file: `${HASHED}/menu/meus_dados.webp`, w: 800, h: 300, draw: meusDados },
+  { file: `${HASHED}/menu/dados_pizzaria.webp`, w: 800, h: 300, draw: dadosPizzaria },
+  { file: `${HASHED}/menu/sair.webp`, w: 800, h: 300, draw: sair },
   { file: `${SRV}/imgmenu/bebidas.jpg`, w: 800, h: 300, draw: bebidasTile },
   { file: `${SRV}/imgmenu/sobremesas.jpg`, w: 800, h: 300, draw: sobremesasTile },
   { file: `${SRV}/imgmenu/porcoes.jpg`, w: 800, h: 300, draw: porcoesTile },
@@ -1765,6 +1771,23 @@ function squeezePng(png: Buffer): Promise<Buffer> {
   });
 }
 
+// Encodes a rendered PNG as WebP, transparency kept, at a quality that keeps the drawing's look.
+async function toWebp(png: Buffer): Promise<Buffer> {
+  if (!existsSync(CWEBP)) throw new Error(`cwebp is needed for WebP pictures (apt-get install webp), not found at ${CWEBP}`);
+  const dir = await mkdtemp(join(tmpdir(), 'draw-pictures-'));
+  try {
+    await writeFile(join(dir, 'in.png'), png);
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(CWEBP, ['-quiet', '-q', '82', '-m', '6', '-alpha_q', '100', join(dir, 'in.png'), '-o', join(dir, 'out.webp')], { stdio: 'ignore' });
+      child.on('error', reject);
+      child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`cwebp ended with ${code}`))));
+    });
+    return await readFile(join(dir, 'out.webp'));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const only: string[] = [];
@@ -1780,6 +1803,7 @@ async function main(): Promise<void> {
     for (const p of chosen) {
       idSeq = 0;
       const png = p.file.endsWith('.png');
+      const webp = p.file.endsWith('.webp');
       await page.setViewportSize({ width: p.w, height: p.h });
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${p.draw()}</body></html>`);
       const out = join(ROOT, p.file);
@@ -1787,7 +1811,9 @@ async function main(): Promise<void> {
       const clip = { x: 0, y: 0, width: p.w, height: p.h };
       const img = png
         ? await squeezePng(await page.screenshot({ type: 'png', omitBackground: true, clip }))
-        : await page.screenshot({ type: 'jpeg', quality: 80, clip });
+        : webp
+          ? await toWebp(await page.screenshot({ type: 'png', omitBackground: true, clip }))
+          : await page.screenshot({ type: 'jpeg', quality: 80, clip });
       await writeFile(out, img);
       console.log(`${p.file}\t${p.w}x${p.h}\t${(img.length / 1024).toFixed(1)} KB`);
     }
@@ -1804,7 +1830,7 @@ async function contactSheet(page: import('@playwright/test').Page, out: string, 
     const path = join(ROOT, p.file);
     const size = (await stat(path)).size;
     const data = (await readFile(path)).toString('base64');
-    const mime = p.file.endsWith('.png') ? 'image/png' : 'image/jpeg';
+    const mime = p.file.endsWith('.png') ? 'image/png' : p.file.endsWith('.webp') ? 'image/webp' : 'image/jpeg';
     const w = native ? p.w : p.w >= 600 ? 400 : p.w === 400 && p.h === 400 ? 196 : Math.min(p.w, 196);
     cells += `<figure><img src="data:${mime};base64,${data}" style="width:${w}px"><figcaption>${p.file.replace(/^.*\//, '')} ${(size / 1024).toFixed(0)} KB</figcaption></figure>`;
   }

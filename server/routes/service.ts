@@ -90,6 +90,8 @@ export function serviceRoutes(app: FastifyInstance, options: ServiceRouteOptions
   }
 
   const route = (name: OperationName) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const written = new Promise<void>((done) => reply.raw.once('close', done));
+    await controls.answerTurn(name, written);
     const fault = controls.takeFault(name);
     switch (fault?.kind) {
       case 'refuse':

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { operationNames } from '../../src/service/operations.ts';
 import type { FieldName } from '../../src/rules/records.ts';
-import { faultKinds, pictureFaultKinds, type Controls, type FaultKind, type OutboxMail, type PictureFaultKind, type RequestLogEntry } from '../controls.ts';
+import { answerReleases, faultKinds, pictureFaultKinds, type Controls, type FaultKind, type OutboxMail, type PictureFaultKind, type RequestLogEntry } from '../controls.ts';
 import { resetServiceDatabase } from '../db.ts';
 import { jsonBody, KiB, oneOf, optionalAmount, optionalBoolean, optionalMs, optionalText, RequestError, type ServiceRecord } from '../http.ts';
 import { centavos } from '../money.ts';
@@ -125,6 +125,16 @@ export function testControlRoutes(app: FastifyInstance, db: Db, controls: Contro
       times = body.times as number;
     }
     controls.faults.set(op, { kind, ms, times });
+    return ok;
+  });
+
+  // The answers of these operations wait until one request of each has come, then go out together
+  // or one by one in the reverse of the list.
+  app.post('/__test/hold-answers', small, (request) => {
+    const body = jsonBody(request);
+    if (!Array.isArray(body.ops) || body.ops.length === 0) throw new RequestError(400, 'ops must be a list of operations');
+    const ops = body.ops.map((op) => oneOf(op, operationNames, 'op'));
+    controls.holdAnswers(ops, oneOf(body.release ?? 'together', answerReleases, 'release'));
     return ok;
   });
 

@@ -2,6 +2,7 @@
 // opening an address outside it.
 
 import { html, render, type TemplateResult } from 'lit-html';
+import logo from '../pictures/logo.webp';
 
 /** True while the app keeps the browser's back button to itself. */
 let holdingBack = false;
@@ -39,7 +40,7 @@ export function onExit(listener: () => void): void {
 export function exitApp(root: HTMLElement): void {
   document.getElementById('dialogs')?.replaceChildren();
   render(html`<main class="closed">
-      <img src="img/logo.png" alt="" width="160" height="160" />
+      <img src=${logo} alt="" width="160" height="160" />
       <p>O aplicativo foi encerrado.</p>
       <button type="button" class="button" @click=${() => location.reload()}>Abrir novamente</button>
     </main>`, root);

@@ -35,6 +35,7 @@ const screen: ScreenDefinition = {
     // The toggles and "Avançar" exist only once the last list is in.
     let selectable = false;
 
+    // The picture addresses were made by the start-up: each is ready, nothing waits on the file system.
     const itemsOf = (rows: Flavour[]) =>
       Promise.all(rows.map(async (flavour) => ({
         flavour,
@@ -44,20 +45,18 @@ const screen: ScreenDefinition = {
 
     const preenchesabores = async () => {
       const idtamanho = session.get('idtamanho_pizza') ?? '';
-      // Issued together, so they run in this order; each list shows as it arrives.
-      const reads = tabs.map((tab) => app.catalog.flavoursOfSize(idtamanho, tab.id));
-      let lastFilled = false;
+      // Issued together, so they run in this order; the screen is drawn once, with all three in.
+      const reads = tabs.map((tab) => scope.guard(app.catalog.flavoursOfSize(idtamanho, tab.id)).then(itemsOf));
+      const filled = await Promise.allSettled(reads);
       for (const [index, tab] of tabs.entries()) {
-        try {
-          lists[tab.id] = await scope.guard(itemsOf(await scope.guard(reads[index])));
-          lastFilled = index === tabs.length - 1;
-        } catch {
-          // A failed read leaves its list empty.
-        }
-        scope.update();
+        const read = filled[index];
+        // A failed read leaves its list empty.
+        if (read.status === 'fulfilled') lists[tab.id] = read.value;
       }
       if (scope.from === 'escolhe_massa_borda') keepChosen();
-      if (lastFilled) checkbox();
+      // The toggles and "Avançar" exist only once the last list is in.
+      selectable = filled[tabs.length - 1].status === 'fulfilled';
+      scope.update();
     };
 
     // Back from dough and crust: the flavours ticked before, on their tab.
@@ -70,11 +69,6 @@ const screen: ScreenDefinition = {
       if (!tab) return;
       for (const entry of lists[tab.id]) entry.checked = ids.includes(String(entry.flavour.idpizza));
       open = tab.id;
-    };
-
-    const checkbox = () => {
-      selectable = true;
-      scope.update();
     };
 
     const toggle = (item: FlavourItem) => {

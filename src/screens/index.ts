@@ -2,6 +2,7 @@
 
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
+import logo from '../pictures/logo.webp';
 
 const screen: ScreenDefinition = {
   name: 'index',
@@ -10,7 +11,7 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     return {
       view: () => html`<div class="start">
-        <h1 class="start-title"><img src="img/logo.png" alt="Ormasco" width="280" height="280" /></h1>
+        <h1 class="start-title"><img src=${logo} alt="Ormasco" width="280" height="280" /></h1>
         <div class="spinner" role="progressbar" aria-label="Carregando"></div>
       </div>`,
       async inicio() {

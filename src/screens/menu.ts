@@ -7,6 +7,11 @@ import type { Category } from '../data/models.ts';
 import { openingAt, openingLine } from '../rules/hours.ts';
 import { dropdown } from './shared/dropdown.ts';
 import { cartBadge, openCart, verificarcarro } from './shared/modulo.ts';
+import dadosPizzariaPicture from '../pictures/menu/dados_pizzaria.webp';
+import meusDadosPicture from '../pictures/menu/meus_dados.webp';
+import meusPedidosPicture from '../pictures/menu/meus_pedidos.webp';
+import pedirPizzaPicture from '../pictures/menu/pedir_pizza.webp';
+import sairPicture from '../pictures/menu/sair.webp';
 
 interface CategoryTile {
   id: number;
@@ -15,7 +20,7 @@ interface CategoryTile {
   picture: string | null;
 }
 
-const defaultCategoryPicture = 'img/novo/meus_pedidos.jpg';
+const defaultCategoryPicture = meusPedidosPicture;
 
 const screen: ScreenDefinition = {
   name: 'menu',
@@ -122,12 +127,12 @@ const screen: ScreenDefinition = {
         ${opening === null ? nothing : html`<p class="opening ${opening.open ? 'open' : 'closed'}">${opening.text}</p>`}
         <h2 class="heading">O que deseja fazer ?</h2>
         <ul class="tiles">
-          ${tile('Pedir Pizza', 'img/novo/pedir_pizza.jpg', pedirpizza)}
+          ${tile('Pedir Pizza', pedirPizzaPicture, pedirpizza)}
           ${categories.map((category) => tile(category.title, category.picture, () => navegacategoria(category.id)))}
-          ${tile('Meus Pedidos', 'img/novo/meus_pedidos.jpg', () => app.go('Pedidos'))}
-          ${tile('Meus Dados', 'img/novo/meus_dados.jpg', () => app.go('meusdados'))}
-          ${tile('Dados da pizzaria', 'img/novo/dados_pizzaria.jpg', () => app.go('pizzaria'))}
-          ${tile('Sair', 'img/novo/sair.jpg', () => app.exit())}
+          ${tile('Meus Pedidos', meusPedidosPicture, () => app.go('Pedidos'))}
+          ${tile('Meus Dados', meusDadosPicture, () => app.go('meusdados'))}
+          ${tile('Dados da pizzaria', dadosPizzariaPicture, () => app.go('pizzaria'))}
+          ${tile('Sair', sairPicture, () => app.exit())}
         </ul>`,
       setup() {
         if (!session.isOne('exibiu_promo')) void tempromocao();

@@ -1,6 +1,6 @@
 // The start-up: refuse to run without a usable connection, pick up the stored login, download
-// the whole catalog in its fixed order, replace each table whose download succeeded, fetch
-// missing pictures, copy the pizzeria's settings into the session store, and route.
+// the whole catalog, replace each table whose download succeeded (in the catalog's fixed order),
+// fetch missing pictures, copy the pizzeria's settings into the session store, and route.
 
 import type { Session } from '../core/session.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
@@ -10,10 +10,37 @@ import { sqlCatalog } from '../data/catalog.ts';
 import { columnText, DatabaseLockedError, type Database } from '../data/sql.ts';
 import { fillStatements, createCartStatement, type CatalogTable } from '../data/tables.ts';
 import type { LoginStore, StoredLogin } from '../data/login.ts';
-import type { QueryPair, ServiceRecord } from '../service/request.ts';
+import type { Service, ServiceRecord } from '../service/api.ts';
 import { categoryPicturePath, productPicturePath } from '../service/images.ts';
 
 export const noConnectionText = 'Internet indisponível. Uma conexão é necessária para utilizar este apicativo.';
+
+/** Which pictures a download's records name: category pictures are counted and waited for by the menu. */
+type PictureKind = 'category' | 'flavour' | 'product';
+
+/**
+ * The catalog downloads, in their fixed order: the requests go out in this order and the fills
+ * run in it. `PizzariaAberta` fills no table; the settings copy follows `TamanhoPizza`.
+ */
+const downloads = [
+  ['Categoria', 'CATEGORIA', 'category'],
+  ['Pizzaria', 'PIZZARIA', null],
+  ['BordaPizza', 'BORDAPIZZA', null],
+  ['MassaPizza', 'MASSAPIZZA', null],
+  ['TipoPizza', 'TIPOPIZZA', null],
+  ['CategoriaProduto', 'CATEGORIAPRODUTO', 'product'],
+  ['PizzasPreco', 'PIZZAPRECO', 'flavour'],
+  ['Recebimento', 'RECEBIMENTO', null],
+  ['PizzariaAberta', null, null],
+  ['TamanhoPizza', 'TAMANHOPIZZA', null],
+  ['Bairro', 'BAIRRO', null],
+  ['PizzariaPromocaoDia', 'PROMOCAODIA', null],
+] as const satisfies readonly (readonly [keyof Service, CatalogTable | null, PictureKind | null])[];
+
+export type CatalogOperation = (typeof downloads)[number][0];
+
+/** The operations the start-up asks: the catalog's and the stored login's validation. */
+export type LoaderService = Pick<Service, CatalogOperation | 'ValidaCliente'>;
 
 /** Everything the start-up touches outside itself, so that it can run against doubles. */
 export interface LoaderHost {
@@ -22,12 +49,13 @@ export interface LoaderHost {
   db: Database;
   login: LoginStore;
   images: ImageCache;
-  request(operation: string, pairs?: readonly QueryPair[]): Promise<ServiceRecord[] | null>;
+  service: LoaderService;
   download(path: string, file: string, cache: ImageCache): Promise<boolean>;
   alert(text: unknown): void;
   errorDialog(text: string, onClose: () => void): void;
   exit(): void;
-  go(screen: 'menu' | 'home'): void;
+  /** Opens the first screen; may resolve once it is shown. */
+  go(screen: 'menu' | 'home'): Promise<void> | void;
   /** Starts loading a screen's code ahead of going there. */
   prepare?(screen: 'menu' | 'home'): void;
   /** The routing retry timer. */
@@ -80,11 +108,20 @@ export class Loader {
   /** Picture names already looked at during this start: each is tested and fetched once. */
   private readonly seen = new Set<string>();
 
-  /** Missing product and flavour pictures, fetched after the routing. */
-  private readonly productPictures: string[] = [];
+  /** Missing product and flavour pictures, fetched after the routing; flavour ones get their address made. */
+  private readonly productPictures: { file: string; flavour: boolean }[] = [];
 
-  /** The picture tests: the routing waits for them, no database step does. */
+  /** The picture tests: the menu's routing waits for them, no database step does. */
   private readonly tests: Promise<void>[] = [];
+
+  /** Missing category pictures of a start bound for `home`, which shows none: fetched after the routing. */
+  private readonly laterCategoryPictures: string[] = [];
+
+  /** The stored-login step: whether the first screen is the menu is known once it has ended. */
+  private loginRead: Promise<unknown> = Promise.resolve();
+
+  /** The stored login's validation, under way from the moment the login is read. */
+  private validation: Promise<void> = Promise.resolve();
 
   private readonly steps = new StepQueue();
 
@@ -101,69 +138,66 @@ export class Loader {
     // between them is read only once the engine is in, on a first visit the last file to arrive.
     this.host.prepare?.(this.paginadestino);
     this.host.prepare?.('menu');
-    // The requests run one at a time in their fixed order and wait for no database step; the
-    // database steps run in the order queued, each as soon as its download is in, so the engine
-    // loads and the tables fill while the next request is on its way.
     const steps = this.steps;
-    const login = steps.add(() => this.storedLogin());
+    this.loginRead = steps.add(() => this.storedLogin());
+    // Every request goes out now, in the fixed order; none depends on another. The fills follow
+    // that order whatever order the answers come in: each waits for its own answer and for the
+    // fills before it.
+    const answers: Promise<ServiceRecord[] | null>[] = downloads.map(([operation]) => this.host.service[operation]());
     let answered = false;
-    const download = async (operation: string, fill: (records: ServiceRecord[]) => Step) => {
-      const records = await this.host.request(operation);
-      if (records) {
-        answered = true;
-        void steps.add(fill(records));
+    for (const [index, [operation, table, pictures]] of downloads.entries()) {
+      const records = await answers[index];
+      if (records) answered = true;
+      if (operation === 'PizzariaAberta') {
+        if (records) this.host.session.put('pizzaria_fechada', records[0]?.status === 'aberto' ? '0' : '1');
+      } else if (records && table) {
+        void steps.add(this.fillOf(table, records, pictures));
       }
-    };
-
-    await download('Categoria', (r) => this.inserecategoria(r));
-    await download('Pizzaria', (r) => () => this.inserepizzaria(r));
-    await download('BordaPizza', (r) => () => this.fill('BORDAPIZZA', r));
-    await download('MassaPizza', (r) => () => this.fill('MASSAPIZZA', r));
-    await download('TipoPizza', (r) => () => this.fill('TIPOPIZZA', r));
-    await download('CategoriaProduto', (r) => this.withProductPictures('CATEGORIAPRODUTO', r));
-    await download('PizzasPreco', (r) => this.withProductPictures('PIZZAPRECO', r));
-    await download('Recebimento', (r) => () => this.fill('RECEBIMENTO', r));
-    const status = await this.host.request('PizzariaAberta');
-    answered ||= status !== null;
-    if (status) this.host.session.put('pizzaria_fechada', status[0]?.status === 'aberto' ? '0' : '1');
-    await download('TamanhoPizza', (r) => () => this.fill('TAMANHOPIZZA', r));
-    void steps.add(() => this.setavariaviespizzaria());
-    await download('Bairro', (r) => () => this.fill('BAIRRO', r));
-    await download('PizzariaPromocaoDia', (r) => () => this.fill('PROMOCAODIA', r));
+      if (operation === 'TamanhoPizza') void steps.add(() => this.setavariaviespizzaria());
+    }
     this.catalogStale = !answered;
 
-    // The validation of a stored login is the last request.
-    const found = await login;
-    if (found) await this.validate(found);
     await steps.ended();
-    await Promise.all(this.tests);
+    await this.validation;
     if (steps.locked) {
       // Another tab owns the database: this one goes no further.
       this.host.errorDialog(steps.locked.message, () => this.host.exit());
       return;
     }
     await this.avanca();
-    this.startProductPictures();
+    void this.startLaterPictures();
   }
 
-  /** The stored-login step: creates `LOGIN` when missing and reads its row. */
-  private async storedLogin(): Promise<StoredLogin | null> {
+  /** The fill of one download, with the picture tests its records call for. */
+  private fillOf(table: CatalogTable, records: ServiceRecord[], pictures: PictureKind | null): Step {
+    if (table === 'PIZZARIA') return () => this.inserepizzaria(records);
+    if (pictures === 'category') return this.inserecategoria(records);
+    if (pictures) return this.withProductPictures(table, records, pictures === 'flavour');
+    return () => this.fill(table, records);
+  }
+
+  /** The stored-login step: creates `LOGIN` when missing, reads its row and starts its validation. */
+  private async storedLogin(): Promise<void> {
+    let login: StoredLogin | null;
     try {
-      return await this.host.login.read();
+      login = await this.host.login.read();
     } catch (error) {
       if (error instanceof DatabaseLockedError) throw error;
       this.host.alert(error);
-      return null;
+      return;
     }
-  }
-
-  private async validate(login: StoredLogin): Promise<void> {
+    if (!login) return;
     this.host.session.put('nomecli_logado', login.nome);
     this.host.session.put('idcli_logado', login.idusuario);
     this.host.session.put('cliente_email', login.email);
     this.logado = 1;
+    // No later step needs its answer: it runs beside them, and the routing waits for it.
+    this.validation = this.validate(login);
+  }
+
+  private async validate(login: StoredLogin): Promise<void> {
     // Only the CPF is taken; the customer stays logged in whatever the answer says.
-    const answer = await this.host.request('ValidaCliente', [['email', login.email], ['senha', login.senha]]);
+    const answer = await this.host.service.ValidaCliente({ email: login.email, senha: login.senha });
     if (answer) this.host.session.put('cpf_cliente', columnText(answer[0]?.cpf));
   }
 
@@ -179,24 +213,31 @@ export class Loader {
 
   /**
    * The category fill. Its picture tests and downloads touch no table, so they start as soon as the
-   * answer is in: the pictures download while the remaining requests run, and the routing seldom
-   * has to wait for them.
+   * answer is in and the stored login is read: bound for the menu, the pictures download while the
+   * remaining requests and fills run, and the routing seldom has to wait for them; bound for
+   * `home`, they wait until it is shown, as they would take the link from the engine and the
+   * answers that `home` waits for.
    */
   private inserecategoria(records: ServiceRecord[]): Step {
     // The menu shows every category picture at once: the addresses of those already cached are
     // made ready now, while the requests run.
     const warm = (file: string) => void this.host.images.url(file);
     this.tests.push(
-      this.missingPictures(records.map((record) => record.img), warm).then((files) => {
+      this.missingPictures(records.map((record) => record.img), warm).then(async (files) => {
+        await this.loginRead;
         // A start that goes no further (another tab owns the database) fetches nothing more.
         if (this.steps.locked) return;
-        for (const file of files) {
-          this.totimg++;
-          void this.host.download(categoryPicturePath(file), file, this.host.images).finally(() => this.totimgbaixou++);
-        }
+        if (this.logado === 1) for (const file of files) this.categoryPicture(file);
+        else this.laterCategoryPictures.push(...files);
       }),
     );
     return () => this.fill('CATEGORIA', records);
+  }
+
+  /** One counted category picture download. */
+  private categoryPicture(file: string): void {
+    this.totimg++;
+    void this.host.download(categoryPicturePath(file), file, this.host.images).catch(() => false).finally(() => this.totimgbaixou++);
   }
 
   private async inserepizzaria(records: ServiceRecord[]): Promise<void> {
@@ -207,27 +248,38 @@ export class Loader {
     await this.fill('PIZZARIA', records, [createCartStatement]);
   }
 
-  /** A fill whose product and flavour pictures are fetched in the background and never waited for. */
-  private withProductPictures(table: CatalogTable, records: ServiceRecord[]): Step {
+  /**
+   * A fill whose product and flavour pictures are fetched in the background and never waited for.
+   * The flavour screen shows every picture of a size at once: the addresses of those already
+   * cached are made now, while the requests run.
+   */
+  private withProductPictures(table: CatalogTable, records: ServiceRecord[], flavour: boolean): Step {
+    const warm = flavour ? (file: string) => void this.host.images.url(file) : undefined;
     this.tests.push(
-      this.missingPictures(records.map((record) => record.foto)).then((files) => {
-        this.productPictures.push(...files);
+      this.missingPictures(records.map((record) => record.foto), warm).then((files) => {
+        this.productPictures.push(...files.map((file) => ({ file, flavour })));
       }),
     );
     return () => this.fill(table, records);
   }
 
   /**
-   * Starts the product and flavour picture downloads once the first screen is on its way, a few
-   * at a time: on a slow link they would otherwise take the bandwidth that the requests, the
-   * category pictures and the first screen are waiting for.
+   * Starts the downloads the first screen does not wait for once it is shown: the category
+   * pictures left for later, then the product and flavour pictures, a few at a time: on a slow
+   * link they would otherwise take the bandwidth that the requests, the category pictures and the
+   * first screen are waiting for.
    */
-  private startProductPictures(): void {
+  private async startLaterPictures(): Promise<void> {
+    await Promise.all(this.tests);
+    for (const file of this.laterCategoryPictures.splice(0)) this.categoryPicture(file);
     const files = this.productPictures.splice(0);
-    const next = (): Promise<void> | undefined => {
-      const file = files.shift();
-      if (file === undefined) return undefined;
-      return this.host.download(productPicturePath(file), file, this.host.images).then(next, next).then(() => undefined);
+    const next = async (): Promise<void> => {
+      const picture = files.shift();
+      if (picture === undefined) return;
+      const { file, flavour } = picture;
+      const fetched = await this.host.download(productPicturePath(file), file, this.host.images).catch(() => false);
+      if (fetched && flavour) void this.host.images.url(file);
+      return next();
     };
     for (let i = 0; i < productPicturesAtOnce; i++) void next();
   }
@@ -267,12 +319,20 @@ export class Loader {
     this.host.session.put('pizzaria_ taxamp', pizzeria.taxamp);
   }
 
-  /** Routes once every category picture has ended, or on the fourth try whatever their state. */
+  /**
+   * Routes. The menu shows the category pictures: it waits until every one started has ended, or
+   * for the fourth try whatever their state. `home` shows none of them and opens at once, while
+   * they go on downloading for the menu.
+   */
   async avanca(): Promise<void> {
-    while (this.totimg !== this.totimgbaixou && this.tenteabrir !== 3) {
-      this.tenteabrir++;
-      await this.host.wait(3000);
+    const destination = this.logado === 1 ? 'menu' : this.paginadestino;
+    if (destination === 'menu') {
+      await Promise.all(this.tests);
+      while (this.totimg !== this.totimgbaixou && this.tenteabrir !== 3) {
+        this.tenteabrir++;
+        await this.host.wait(3000);
+      }
     }
-    this.host.go(this.logado === 1 ? 'menu' : this.paginadestino);
+    await this.host.go(destination);
   }
 }

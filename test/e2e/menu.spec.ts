@@ -30,7 +30,7 @@ test.describe('main menu', () => {
       'Meus Pedidos', 'Meus Dados', 'Dados da pizzaria', 'Sair',
     ]);
     const tile = (name: string) => menu.tile(name);
-    await expect(tile('Pedir Água').locator('img')).toHaveAttribute('src', 'img/novo/meus_pedidos.jpg');
+    await expect(tile('Pedir Água').locator('img')).toHaveAttribute('src', /\/assets\/meus_pedidos-[\w-]+\.webp$/);
     await expect(tile('Pedir Zebra').locator('img')).toHaveCount(0);
     await expect(tile('Pedir Bebidas').locator('img')).toHaveAttribute('src', /^blob:/);
     expect(await tile('Pedir Bebidas').locator('img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBeGreaterThan(0);

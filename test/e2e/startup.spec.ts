@@ -7,6 +7,25 @@ const catalogOrder = [
   'PizzasPreco', 'Recebimento', 'PizzariaAberta', 'TamanhoPizza', 'Bairro', 'PizzariaPromocaoDia',
 ];
 
+/** The service operations the page asks, in the order it asks them (the stand-in may see them come in another). */
+function issuedOperations(page: Page): string[] {
+  const issued: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) issued.push(path.slice('/api/'.length));
+  });
+  return issued;
+}
+
+/**
+ * Sends the page's service requests on from the test's side: the browser keeps at most six
+ * connections to one host, so answers held until all twelve requests have come would otherwise
+ * never come.
+ */
+async function forwardServiceRequests(page: Page): Promise<void> {
+  await page.route('**/api/**', async (route) => route.fulfill({ response: await route.fetch() }));
+}
+
 /** The picture names in the image cache, whole files only. */
 function cachedPictures(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -19,12 +38,14 @@ function cachedPictures(page: Page): Promise<string[]> {
 
 test.describe('start-up', () => {
   test('without a stored login: the catalog in order, pictures with Basic auth, home; a second start fetches no picture', async ({ app, standIn, page }) => {
+    const issued = issuedOperations(page);
     await app.open();
     await expect(new IndexPage(page).logo).toBeVisible();
     await app.expectScreen('home');
-    expect(await standIn.operations()).toEqual(catalogOrder);
+    expect(issued).toEqual(catalogOrder);
+    expect((await standIn.operations()).sort()).toEqual([...catalogOrder].sort());
     const api = (await standIn.requests()).filter((r) => r.path.startsWith('/api/'));
-    expect(api.every((r) => r.method === 'POST' && r.query.startsWith('chave=k&id=8'))).toBe(true);
+    expect(api.map((r) => [r.method, r.query, r.body])).toEqual(catalogOrder.map(() => ['POST', 'chave=k&id=8', '']));
     await app.checkAccessibility();
 
     // Every picture the catalog names ends up in the image cache, each fetched once.
@@ -49,11 +70,11 @@ test.describe('start-up', () => {
 
   test('a stored login reaches the menu, is validated last, and its password leaves the table for protected storage', async ({ app, standIn, page }) => {
     await app.storeLegacyLogin();
+    const issued = issuedOperations(page);
     await app.open();
     await app.expectScreen('menu');
     await expect(page.locator('.welcome strong')).toHaveText('Maria Souza');
-    const operations = await standIn.operations();
-    expect(operations.slice(0, 13)).toEqual([...catalogOrder, 'ValidaCliente']);
+    expect(issued.slice(0, 13)).toEqual([...catalogOrder, 'ValidaCliente']);
     const validation = (await standIn.requests()).find((r) => r.path === '/api/ValidaCliente')!;
     expect(validation.query).toBe('chave=k&id=8&email=maria%40exemplo.com.br&senha=***');
     expect(await standIn.passwordSent('ValidaCliente', 'senha', 'pizza123')).toBe(true);
@@ -103,17 +124,58 @@ test.describe('start-up', () => {
     await expect(app.dialog()).toHaveCount(0);
   });
 
-  test('two category pictures that never finish: the start-up still routes after its retries', async ({ app, standIn, page }) => {
-    await standIn.control('picture', { file: 'bebidas.jpg', kind: 'hang' });
-    await standIn.control('picture', { file: 'sobremesas.jpg', kind: 'hang' });
+  test('the twelve requests are all under way before the first answer, and the start-up still finishes', async ({ app, standIn, page }) => {
+    await forwardServiceRequests(page);
+    await standIn.control('hold-answers', { ops: catalogOrder, release: 'together' });
     await app.open();
-    await app.expectScreen('index');
-    await app.expectScreen('home', 20_000);
-    const asked = (await standIn.requests()).map((r) => r.path);
-    expect(asked).toEqual(expect.arrayContaining(['/adm/imgmenu/bebidas.jpg', '/adm/imgmenu/sobremesas.jpg']));
+    await app.expectScreen('home');
+    const api = (await standIn.requests()).filter((r) => r.path.startsWith('/api/'));
+    expect(api.map((r) => [r.path, r.query, r.body]).sort()).toEqual(catalogOrder.map((op) => [`/api/${op}`, 'chave=k&id=8', '']).sort());
+  });
+
+  test('answers that come in reverse still fill in the fixed order: the settings are copied from the new pizzeria table', async ({ app, standIn, page }) => {
+    await forwardServiceRequests(page);
+    await standIn.control('hold-answers', { ops: catalogOrder, release: 'reverse' });
+    // A first visit with a stored login: no table but LOGIN exists before this start.
+    await app.storeLegacyLogin();
+    await app.open();
+    await app.expectScreen('menu');
+    // The counter pick-up is offered only when the settings copy read the pizzeria's row.
+    await page.getByRole('button', { name: 'Pedir Pizza' }).click();
+    await app.expectScreen('escolhe_endereco');
+    await expect(page.getByRole('button', { name: 'Quero retirar no balcão' })).toBeVisible();
+    const [tables] = await (async () => {
+      await app.close();
+      return app.sql([{ sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name" }]);
+    })();
+    expect(tables.map((row) => (row as { name: string }).name)).toEqual(expect.arrayContaining([
+      'BAIRRO', 'BORDAPIZZA', 'CARRINHO', 'CATEGORIA', 'CATEGORIAPRODUTO', 'MASSAPIZZA', 'PIZZAPRECO', 'PIZZARIA',
+      'PROMOCAODIA', 'RECEBIMENTO', 'TAMANHOPIZZA', 'TIPOPIZZA',
+    ]));
+  });
+
+  test('home opens while the category pictures are still held; they go on into the cache for the menu', async ({ app, standIn, page }) => {
+    await standIn.control('picture', { file: 'bebidas.jpg', kind: 'hang' });
+    await standIn.control('picture', { file: 'sobremesas.jpg', kind: 'delay', ms: 3000 });
+    await app.open();
+    await app.expectScreen('home');
+    // Home was there before the delayed picture was in, which then still arrives.
     const cached = await cachedPictures(page);
     expect(cached).not.toContain('bebidas.jpg');
     expect(cached).not.toContain('sobremesas.jpg');
+    await expect.poll(async () => (await standIn.requests()).map((r) => r.path))
+      .toEqual(expect.arrayContaining(['/adm/imgmenu/bebidas.jpg', '/adm/imgmenu/sobremesas.jpg']));
+    await expect.poll(() => cachedPictures(page), { timeout: 15_000 }).toContain('sobremesas.jpg');
+    expect(await cachedPictures(page)).not.toContain('bebidas.jpg');
+  });
+
+  test('the menu waits for a slow category picture and opens with it in the cache', async ({ app, standIn, page }) => {
+    // Slower than the whole start-up on this machine.
+    await standIn.control('picture', { file: 'bebidas.jpg', kind: 'delay', ms: 4000 });
+    await app.storeLegacyLogin();
+    await app.open();
+    await app.expectScreen('menu', 20_000);
+    expect(await cachedPictures(page)).toContain('bebidas.jpg');
   });
 
   for (const kind of ['refuse', 'status500', 'html200', 'notArray']) {

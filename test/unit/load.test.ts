@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loader, noConnectionText, type LoaderHost } from '../../src/startup/load.ts';
 import { createSession, type Session } from '../../src/core/session.ts';
 import { openMemoryDatabase } from '../../src/data/memory.ts';
@@ -9,6 +9,7 @@ import { type Database, DatabaseLockedError, databaseLockedMessage, type Stateme
 import type { ImageCache } from '../../src/platform/imagecache.ts';
 import type { ConnectionKind } from '../../src/platform/connection.ts';
 import type { QueryPair, ServiceRecord } from '../../src/service/request.ts';
+import { createService } from '../../src/service/api.ts';
 
 const catalogOrder = [
   'Categoria', 'Pizzaria', 'BordaPizza', 'MassaPizza', 'TipoPizza', 'CategoriaProduto',
@@ -56,6 +57,8 @@ interface Harness {
   waits: number[];
   exited: number;
   finishDownloads(): void;
+  /** Lets the held answers of these operations (all held ones when none is named) come in, in the order named. */
+  release(...operations: string[]): Promise<void>;
 }
 
 async function harness(options: {
@@ -66,18 +69,28 @@ async function harness(options: {
   credentials?: CredentialStore;
   /** Downloads that end only when finishDownloads() is called. */
   holdDownloads?: boolean;
-  /** Each answer comes in a later task, as a real one does, after this has run. */
-  beforeAnswer?: (operation: string) => unknown;
+  /** Answers that come in only when release() lets them. */
+  hold?: 'all' | string[];
 } = {}): Promise<Harness> {
   const db = options.db ?? (await openMemoryDatabase());
   const credentials = options.credentials ?? memoryCredentialStore();
   const cached = new Set(options.cached ?? []);
   const replies = options.answers ?? answers();
   const pending: (() => void)[] = [];
+  const heldAnswers = new Map<string, () => void>();
   const h = {
     db, credentials, requests: [], downloads: [], alerts: [], dialogs: [], went: [], waits: [], exited: 0,
     finishDownloads: () => pending.splice(0).forEach((end) => end()),
+    async release(...operations: string[]) {
+      for (const operation of operations.length > 0 ? operations : [...heldAnswers.keys()]) {
+        heldAnswers.get(operation)?.();
+        heldAnswers.delete(operation);
+        // Each answer is taken in before the next comes.
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+    },
   } as unknown as Harness;
+  const holds = (operation: string) => options.hold === 'all' || (options.hold?.includes(operation) ?? false);
   const images: ImageCache = {
     exists: async (name) => cached.has(name),
     write: async (name) => { cached.add(name); },
@@ -89,14 +102,14 @@ async function harness(options: {
     db,
     login: storedLogin(db, credentials),
     images,
-    request: async (operation, pairs = []) => {
+    // The real service functions over a transport double, so the pairs are those sent.
+    service: createService(async (operation, pairs) => {
       h.requests.push({ operation, pairs });
-      if (options.beforeAnswer) {
-        await new Promise((resolve) => setTimeout(resolve, 1));
-        await options.beforeAnswer(operation);
-      }
-      return replies[operation] ?? null;
-    },
+      if (holds(operation)) await new Promise<void>((resolve) => heldAnswers.set(operation, resolve));
+      else await new Promise((resolve) => setTimeout(resolve, 1));
+      const records = replies[operation];
+      return records ? { records, text: JSON.stringify(records) } : null;
+    }),
     download: (path, file) => {
       h.downloads.push(path);
       if (!options.holdDownloads) return Promise.resolve(true);
@@ -105,7 +118,7 @@ async function harness(options: {
     alert: (text) => h.alerts.push(text),
     errorDialog: (text, onClose) => h.dialogs.push({ text, onClose }),
     exit: () => { h.exited++; },
-    go: (screen) => h.went.push(screen),
+    go: (screen) => { h.went.push(screen); },
     wait: async (ms) => { h.waits.push(ms); },
   };
   h.loader = new Loader(h.host);
@@ -165,11 +178,11 @@ describe('start-up', () => {
   it('fetches each missing picture once: category pictures counted, a shared name fetched as a category picture', async () => {
     const h = await harness({ cached: ['bebidas.jpg'] });
     await h.loader.inicio();
-    expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/img/8/mussarela.jpg']);
+    await vi.waitFor(() => expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/img/8/mussarela.jpg']));
     expect(h.loader.totimg).toBe(1);
   });
 
-  it('with a stored login validates it last, keeps only the CPF, and routes to the menu', async () => {
+  it('with a stored login validates it, keeps only the CPF, and routes to the menu', async () => {
     const credentials = memoryCredentialStore();
     const db = await openMemoryDatabase();
     await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria Souza', telefone: '(11) 98765-4321', email: 'maria@exemplo.com.br', senha: 'p&ss word' });
@@ -180,6 +193,21 @@ describe('start-up', () => {
     expect([session.get('idcli_logado'), session.get('nomecli_logado'), session.get('cliente_email'), session.get('cpf_cliente')])
       .toEqual(['9', 'Maria Souza', 'maria@exemplo.com.br', '39053344705']);
     expect(h.went).toEqual(['menu']);
+  });
+
+  it('sends the validation as soon as the stored login is read, before any catalog answer, and routes once it is in', async () => {
+    const credentials = memoryCredentialStore();
+    const db = await openMemoryDatabase();
+    await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
+    const h = await harness({ db, credentials, hold: [...catalogOrder, 'ValidaCliente'] });
+    const started = h.loader.inicio();
+    await vi.waitFor(() => expect(h.requests.map((r) => r.operation)).toEqual([...catalogOrder, 'ValidaCliente']));
+    await h.release(...catalogOrder);
+    await vi.waitFor(async () => expect(await rows(db, "SELECT name FROM sqlite_master WHERE name = 'PROMOCAODIA'")).toHaveLength(1));
+    expect(h.went).toEqual([]);
+    await h.release('ValidaCliente');
+    await started;
+    expect([session.get('cpf_cliente'), h.went]).toEqual(['39053344705', ['menu']]);
   });
 
   it('a failed validation leaves the CPF unset and still reaches the menu', async () => {
@@ -237,50 +265,46 @@ describe('start-up', () => {
     expect(h.went).toEqual(['home']);
   });
 
-  it('fills each table while the next request is on its way; the last answer leaves only the last fills', async () => {
-    const seen: Record<string, unknown> = {};
-    const h: Harness = await harness({
-      beforeAnswer: async (operation) => {
-        if (operation === 'Categoria') seen.loginTable = await rows(h.db, "SELECT name FROM sqlite_master WHERE name = 'LOGIN'");
-        if (operation === 'PizzariaPromocaoDia') {
-          seen.sizes = await rows(h.db, 'SELECT descricao FROM TAMANHOPIZZA');
-          seen.neighbourhoods = await rows(h.db, 'SELECT nome FROM BAIRRO');
-          seen.settings = session.get('pizzaria_tipotaxa');
-          seen.routed = [...h.went];
-        }
-      },
-    });
-    await h.loader.inicio();
-    expect(seen).toEqual({
-      loginTable: [{ name: 'LOGIN' }],
-      sizes: [{ descricao: 'Grande' }],
-      neighbourhoods: [{ nome: 'Consolação' }],
-      settings: 'B',
-      routed: [],
-    });
+  it('asks all twelve before the first answer, in the fixed order, each in its own form', async () => {
+    const h = await harness({ hold: 'all' });
+    const started = h.loader.inicio();
+    await vi.waitFor(() => expect(h.requests).toHaveLength(12));
+    expect(h.requests).toEqual(catalogOrder.map((operation) => ({ operation, pairs: [] })));
+    expect(h.went).toEqual([]);
+    await h.release();
+    await started;
     expect(h.went).toEqual(['home']);
   });
 
-  it('starts the missing category pictures as soon as their answer is in, while the database is still loading', async () => {
-    const real = await openMemoryDatabase();
-    let engineLoaded = () => {};
-    const loading = new Promise<void>((resolve) => { engineLoaded = resolve; });
-    const db: Database = { transaction: async (statements) => { await loading; return real.transaction(statements); } };
-    let atSecondRequest: string[] = [];
-    const h: Harness = await harness({
-      db,
-      beforeAnswer: (operation) => {
-        if (operation === 'Pizzaria') atSecondRequest = [...h.downloads];
-        if (operation === 'PizzariaPromocaoDia') engineLoaded();
-      },
-    });
-    await h.loader.inicio();
-    expect(atSecondRequest).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg']);
+  it('fills each table once its answer and those before it are in: a held last answer leaves only the last fill', async () => {
+    const h = await harness({ hold: ['PizzariaPromocaoDia'] });
+    const started = h.loader.inicio();
+    await vi.waitFor(async () => expect(await rows(h.db, "SELECT name FROM sqlite_master WHERE name = 'BAIRRO'")).toHaveLength(1));
+    expect([await rows(h.db, 'SELECT descricao FROM TAMANHOPIZZA'), session.get('pizzaria_tipotaxa'), h.went])
+      .toEqual([[{ descricao: 'Grande' }], 'B', []]);
+    expect(await rows(h.db, "SELECT name FROM sqlite_master WHERE name = 'PROMOCAODIA'")).toEqual([]);
+    await h.release();
+    await started;
+    expect(h.went).toEqual(['home']);
+  });
+
+  it('bound for the menu, starts the missing category pictures once their answer is in and the login read, while the other answers are on their way', async () => {
+    const credentials = memoryCredentialStore();
+    const db = await openMemoryDatabase();
+    await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
+    const h = await harness({ db, credentials, hold: catalogOrder.slice(1) });
+    const started = h.loader.inicio();
+    await vi.waitFor(() => expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg']));
+    await h.release();
+    await started;
     expect(h.loader.totimg).toBe(2);
-    expect(h.went).toEqual(['home']);
+    expect(h.went).toEqual(['menu']);
   });
 
-  it('runs the database steps in the order queued: the stored login, the fills, the settings copy between them', async () => {
+  it.each([
+    ['in order', catalogOrder],
+    ['in reverse', [...catalogOrder].reverse()],
+  ])('runs the database steps in the order queued with answers %s: the stored login, the fills, the settings copy between them', async (_, arrival) => {
     const real = await openMemoryDatabase();
     const order: string[] = [];
     const db: Database = {
@@ -290,12 +314,16 @@ describe('start-up', () => {
         return real.transaction(statements);
       },
     };
-    const h = await harness({ db });
-    await h.loader.inicio();
+    const h = await harness({ db, hold: 'all' });
+    const started = h.loader.inicio();
+    await vi.waitFor(() => expect(h.requests).toHaveLength(12));
+    await h.release(...arrival);
+    await started;
     expect(order).toEqual([
       'LOGIN', 'CATEGORIA', 'PIZZARIA', 'BORDAPIZZA', 'MASSAPIZZA', 'TIPOPIZZA', 'CATEGORIAPRODUTO', 'PIZZAPRECO',
       'RECEBIMENTO', 'TAMANHOPIZZA', 'settings', 'BAIRRO', 'PROMOCAODIA',
     ]);
+    expect(session.get('pizzaria_fechada')).toBe('1');
   });
 
   it.each([
@@ -306,30 +334,50 @@ describe('start-up', () => {
     const db = await openMemoryDatabase();
     if (stored) await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
     const events: string[] = [];
-    const h = await harness({ db, credentials, beforeAnswer: (operation) => events.push(operation) });
-    h.host.prepare = (name) => events.push(`prepare ${name}`);
+    const h = await harness({ db, credentials });
+    h.host.prepare = (name) => events.push(`prepare ${name} after ${h.requests.length} requests`);
     await h.loader.inicio();
-    expect(events.slice(0, 3)).toEqual(['prepare home', 'prepare menu', 'Categoria']);
-    expect(events.filter((event) => event.startsWith('prepare'))).toHaveLength(2);
+    expect(events).toEqual(['prepare home after 0 requests', 'prepare menu after 0 requests']);
     expect(h.went).toEqual([screen]);
   });
 
-  it('makes the addresses of the cached category pictures ready while the requests run, and of no other picture', async () => {
+  it('makes the addresses of the cached category and flavour pictures ready while the requests run, and of no product picture', async () => {
     const changed = answers();
     changed.Categoria = [
       { idcategoria: 1, descricao: 'Bebidas', img: 'bebidas.jpg' },
       { idcategoria: 2, descricao: 'Lanches', img: 'lanches.jpg' },
     ];
-    changed.PizzasPreco = [{ idpizza: 1, titulo: 'Mussarela', descricao: '', tipo: 'SALGADAS', idtamanho: 2, valor: 40, foto: 'sabor.jpg' }];
+    changed.CategoriaProduto = [{ idcategoria: 4, idproduto: 101, titulo: 'Refrigerante', descricao: '2L', valor: 14, desccat: 'Bebidas', foto: 'refri.jpg' }];
+    changed.PizzasPreco = [
+      { idpizza: 1, titulo: 'Mussarela', descricao: '', tipo: 'SALGADAS', idtamanho: 2, valor: 40, foto: 'sabor.jpg' },
+      { idpizza: 2, titulo: 'Atum', descricao: '', tipo: 'SALGADAS', idtamanho: 2, valor: 40, foto: 'atum.jpg' },
+    ];
     const asked: string[] = [];
-    const h = await harness({ answers: changed, cached: ['bebidas.jpg', 'sabor.jpg'], beforeAnswer: (operation) => asked.push(operation) });
+    const h = await harness({ answers: changed, cached: ['bebidas.jpg', 'sabor.jpg', 'refri.jpg'], hold: ['PizzariaPromocaoDia'] });
+    h.host.images.url = async (name) => {
+      asked.push(name);
+      return null;
+    };
+    const started = h.loader.inicio();
+    await vi.waitFor(() => expect(asked).toEqual(['bebidas.jpg', 'sabor.jpg']));
+    await h.release();
+    await started;
+    // The missing one once it is fetched.
+    await vi.waitFor(() => expect(asked).toEqual(['bebidas.jpg', 'sabor.jpg', 'atum.jpg']));
+  });
+
+  it('makes the address of a flavour picture once it is fetched, and of no fetched product picture', async () => {
+    const changed = answers();
+    changed.CategoriaProduto = [{ idcategoria: 4, idproduto: 101, titulo: 'Refrigerante', descricao: '2L', valor: 14, desccat: 'Bebidas', foto: 'refri.jpg' }];
+    const asked: string[] = [];
+    const h = await harness({ answers: changed, cached: ['doce.jpg', 'bebidas.jpg'] });
     h.host.images.url = async (name) => {
       asked.push(name);
       return null;
     };
     await h.loader.inicio();
-    expect(asked.filter((name) => name.endsWith('.jpg'))).toEqual(['bebidas.jpg']);
-    expect(asked.indexOf('bebidas.jpg')).toBeLessThan(asked.indexOf('PizzariaPromocaoDia'));
+    await vi.waitFor(() => expect(h.downloads).toEqual(['adm/img/8/refri.jpg', 'adm/img/8/mussarela.jpg']));
+    await vi.waitFor(() => expect(asked).toEqual(['doce.jpg', 'bebidas.jpg', 'mussarela.jpg']));
   });
 
   it('fetches product pictures only after routing, four at a time', async () => {
@@ -341,10 +389,27 @@ describe('start-up', () => {
     h.host.go = (name) => { atRouting = [...h.downloads]; h.went.push(name); };
     await h.loader.inicio();
     expect(atRouting).toEqual([]);
+    await vi.waitFor(() => expect(h.downloads).toHaveLength(4));
     expect(h.downloads).toEqual(['adm/img/8/a.jpg', 'adm/img/8/b.jpg', 'adm/img/8/c.jpg', 'adm/img/8/d.jpg']);
     h.finishDownloads();
     await new Promise((resolve) => setTimeout(resolve, 1));
     expect(h.downloads.slice(4)).toEqual(['adm/img/8/e.jpg', 'adm/img/8/f.jpg']);
+  });
+
+  it('bound for home, starts the pictures it left for later only once home is shown', async () => {
+    const h = await harness();
+    let shown = () => {};
+    h.host.go = (name) => {
+      h.went.push(name);
+      return new Promise<void>((resolve) => { shown = resolve; });
+    };
+    const started = h.loader.inicio();
+    await vi.waitFor(() => expect(h.went).toEqual(['home']));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(h.downloads).toEqual([]);
+    shown();
+    await started;
+    await vi.waitFor(() => expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg', 'adm/img/8/mussarela.jpg']));
   });
 
   it('a database owned by another tab: the dialog, no validation, no table and no routing', async () => {
@@ -358,7 +423,7 @@ describe('start-up', () => {
         return Promise.reject(new DatabaseLockedError(databaseLockedMessage));
       },
     };
-    const h = await harness({ db, credentials, beforeAnswer: () => undefined });
+    const h = await harness({ db, credentials });
     await h.loader.inicio();
     expect(h.dialogs.map((d) => d.text)).toEqual([databaseLockedMessage]);
     expect(h.requests.map((r) => r.operation)).toEqual(catalogOrder);
@@ -369,19 +434,33 @@ describe('start-up', () => {
     expect(h.exited).toBe(1);
   });
 
-  it('waits for category pictures at most three times, 3 seconds apart', async () => {
-    const h = await harness({ holdDownloads: true });
+  it.each([
+    ['a stored login waits for them at most three times, 3 seconds apart, and opens the menu', true, [3000, 3000, 3000], 'menu'],
+    ['without a stored login home opens at once', false, [], 'home'],
+  ])('category pictures that never end: %s', async (_, stored, waits, screen) => {
+    const credentials = memoryCredentialStore();
+    const db = await openMemoryDatabase();
+    if (stored) await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
+    const h = await harness({ db, credentials, holdDownloads: true });
+    let atRouting: string[] = [];
+    h.host.go = (name) => { atRouting = [...h.downloads]; h.went.push(name); };
     await h.loader.inicio();
-    expect(h.waits).toEqual([3000, 3000, 3000]);
-    expect(h.went).toEqual(['home']);
+    expect(h.waits).toEqual(waits);
+    expect(h.went).toEqual([screen]);
+    // Home shows none of them: they start once it is on its way.
+    expect(atRouting).toEqual(stored ? ['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg'] : []);
+    await vi.waitFor(() => expect(h.downloads.slice(0, 2)).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg']));
   });
 
-  it('routes as soon as the category pictures have ended', async () => {
-    const h = await harness({ holdDownloads: true });
+  it('routes to the menu as soon as the category pictures have ended', async () => {
+    const credentials = memoryCredentialStore();
+    const db = await openMemoryDatabase();
+    await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
+    const h = await harness({ db, credentials, holdDownloads: true });
     h.host.wait = async (ms) => { h.waits.push(ms); h.finishDownloads(); await Promise.resolve(); };
     await h.loader.inicio();
     expect(h.waits).toEqual([3000]);
     expect(h.loader.totimgbaixou).toBe(h.loader.totimg);
-    expect(h.went).toEqual(['home']);
+    expect(h.went).toEqual(['menu']);
   });
 });

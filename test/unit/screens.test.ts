@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Pizzeria } from '../../src/data/models.ts';
 import { byRole, settle, startHarness } from './harness.ts';
 
+/** A packaged picture under its built name: the source's name with a hash before the extension, or the source's path. */
+const packaged = (name: string): unknown => expect.stringMatching(new RegExp(`(^|/)${name.replace('.', '(-[\\w-]+)?\\.')}$`));
+
 const text = () => document.querySelector('#content')?.textContent?.replace(/\s+/g, ' ') ?? '';
 
 describe('menu', () => {
@@ -22,13 +25,13 @@ describe('menu', () => {
       tile.querySelector('img')?.getAttribute('src'),
     ]);
     expect(tiles).toEqual([
-      ['Pedir Pizza', 'img/novo/pedir_pizza.jpg'],
+      ['Pedir Pizza', packaged('pedir_pizza.webp')],
       ['Pedir Bebidas', 'cache:bebidas.jpg'],
-      ['Pedir Lanches', 'img/novo/meus_pedidos.jpg'],
-      ['Meus Pedidos', 'img/novo/meus_pedidos.jpg'],
-      ['Meus Dados', 'img/novo/meus_dados.jpg'],
-      ['Dados da pizzaria', 'img/novo/dados_pizzaria.jpg'],
-      ['Sair', 'img/novo/sair.jpg'],
+      ['Pedir Lanches', packaged('meus_pedidos.webp')],
+      ['Meus Pedidos', packaged('meus_pedidos.webp')],
+      ['Meus Dados', packaged('meus_dados.webp')],
+      ['Dados da pizzaria', packaged('dados_pizzaria.webp')],
+      ['Sair', packaged('sair.webp')],
     ]);
     expect(document.querySelector('#content')?.classList.contains('revealed')).toBe(true);
   });

@@ -6,7 +6,7 @@ export class IndexPage {
   readonly wheel: Locator;
 
   constructor(readonly page: Page) {
-    this.logo = page.locator('.start img[src="img/logo.png"]');
+    this.logo = page.locator('.start img[src*="/assets/logo-"][src$=".webp"]');
     this.wheel = page.locator('.start .spinner');
   }
 }
