@@ -72,6 +72,7 @@ async function toMeusDados(app: App, page: Page): Promise<MeusDadosPage> {
   await app.expectScreen('meusdados');
   const screen = new MeusDadosPage(page);
   await expect(screen.nome).toHaveValue('Maria Souza');
+  await app.takesInput();
   return screen;
 }
 

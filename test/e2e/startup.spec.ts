@@ -230,6 +230,9 @@ test.describe('start-up', () => {
 
       await standIn.control('requests', undefined, 'DELETE');
       await context.setOffline(true);
+      // Chromium reads navigator.onLine as true in a document loaded under offline emulation,
+      // while every request fails; a phone without a connection says offline, as here.
+      await page.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false, configurable: true }));
       await page.reload();
       await expect(app.dialog('Erro')).toContainText('Internet indisponível. Uma conexão é necessária para utilizar este apicativo.');
       await context.setOffline(false);
