@@ -10,7 +10,7 @@ export interface OpeningState {
   bloqueado: boolean | null;
 }
 
-export const faultKinds = ['refuse', 'status500', 'html200', 'notArray', 'wrappedString', 'delay', 'hang', 'dropAnswer'] as const;
+export const faultKinds = ['refuse', 'status500', 'html200', 'notArray', 'wrappedString', 'delay', 'hang', 'dropAnswer', 'halfAnswer', 'holdAnswer'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 export const pictureFaultKinds = ['hang', 'status404', 'delay'] as const;
@@ -54,6 +54,8 @@ export class Controls {
   /** Crafted answers of any operation, given as they stand (fields left out or null included). */
   readonly answers = new Map<string, ServiceRecord[]>();
   readonly state: OpeningState = { aberto: true, bloqueado: null };
+  /** Off: the service stores every order it receives, attempt key or not, as the pizzeria's own does. */
+  honoursAttemptKeys = true;
   requests: RequestLogEntry[] = [];
   private readonly held = new Set<IncomingMessage>();
 
@@ -85,6 +87,7 @@ export class Controls {
     this.answers.clear();
     this.state.aberto = true;
     this.state.bloqueado = null;
+    this.honoursAttemptKeys = true;
     this.requests = [];
     this.releaseHeld();
   }

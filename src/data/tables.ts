@@ -198,3 +198,18 @@ export const sentOrderColumns: readonly Column[] = [
 export const createSentOrdersStatement: Statement = {
   sql: `CREATE TABLE IF NOT EXISTS PEDIDOENVIADO (${untyped(sentOrderColumns)})`,
 };
+
+/** The order attempt whose outcome is not known yet: one row at most, kept across runs until then. */
+export const attemptColumns: readonly Column[] = [
+  txt('idtentativa'),
+  txt('idcliente'),
+  txt('documento'),
+  // JSON texts: the order ids of the history before the first send, and the cart lines sent.
+  txt('historico'),
+  txt('linhas'),
+  num('criado_em'),
+];
+
+export const createAttemptStatement: Statement = {
+  sql: `CREATE TABLE IF NOT EXISTS TENTATIVAPEDIDO (${untyped(attemptColumns)})`,
+};

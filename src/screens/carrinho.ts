@@ -21,6 +21,7 @@ import {
   type PromotionOfDay,
 } from '../rules/pricing.ts';
 import type { ServiceRecord } from '../service/api.ts';
+import { settleOpenAttempt } from './shared/attempt.ts';
 import { queryFailedText } from './shared/messages.ts';
 
 export const itemGoneText = 'Um item do carrinho não está mais disponível no cardápio. Remova-o para enviar o pedido.';
@@ -498,6 +499,8 @@ const screen: ScreenDefinition = {
           </div>`;
       },
       async building() {
+        // An order whose answer was lost is looked up before this cart can be sent again.
+        if ((await settleOpenAttempt(scope, app, () => app.go('menu'))) !== null) return;
         // The database reads go out while the service is asked; the fee (and so sending) waits for both answers.
         tempromocao();
         addressRead = verificafechada().then(preencheendereco);

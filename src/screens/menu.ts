@@ -4,6 +4,7 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Category } from '../data/models.ts';
+import { settleOpenAttempt } from './shared/attempt.ts';
 import { dropdown } from './shared/dropdown.ts';
 import { cartBadge, openCart, verificarcarro } from './shared/modulo.ts';
 
@@ -120,6 +121,12 @@ const screen: ScreenDefinition = {
         }
         void verificarcarro(scope, app).then((count) => {
           cartCount = count;
+          scope.update();
+        });
+        // An order whose answer was lost in an earlier run: asked quietly, told once when stored.
+        void settleOpenAttempt(scope, app, undefined, { hold: false }).then((idpedido) => {
+          if (idpedido === null) return;
+          cartCount = 0;
           scope.update();
         });
         if (session.isOne('pizzaria_bloqueada')) {

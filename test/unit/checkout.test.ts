@@ -28,6 +28,8 @@ function checkout(h: Harness, pgto = ''): string {
   s.put('taxa', '4.800000000000001');
   s.put('pgto_mercadopago', pgto);
   h.cartLines.push(pizza, coke);
+  // The history before the first send: no orders yet.
+  h.answers.PedidosCliente = [];
   return orderDocument(
     { idcliente: '1', idendereco: '7', idforma: pgto ? '0' : '1', obs: 'troco para 50 & <obrigado>', taxa: '4.800000000000001' },
     [coke, pizza], pgto,

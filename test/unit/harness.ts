@@ -10,6 +10,7 @@ import { createSession } from '../../src/core/session.ts';
 import type { Catalog } from '../../src/data/catalog.ts';
 import type { Cart, CartLine } from '../../src/data/cart.ts';
 import type { LoginStore, StoredLogin } from '../../src/data/login.ts';
+import { withoutCartId, type Attempt, type Attempts } from '../../src/data/attempts.ts';
 import type { SentOrder, SentOrders } from '../../src/data/sentorders.ts';
 import type { Service } from '../../src/service/api.ts';
 import type { ServiceRecord } from '../../src/service/request.ts';
@@ -30,6 +31,8 @@ export interface Harness {
   login: { stored: StoredLogin | null; failRemove?: Error };
   /** The device's record of sent orders; logoff empties it like the real store. */
   sentOrders: SentOrder[];
+  /** The order attempt kept on the device; logoff forgets it like the real store. */
+  attempt: Attempt | null;
   /** Screens asked for through app.go, in order (the frame also goes there). */
   went: ScreenName[];
   exited: number;
@@ -66,6 +69,7 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
     cartLines: [],
     login: { stored: null },
     sentOrders: [],
+    attempt: null,
     went: [],
     exited: 0,
     missing: [],
@@ -97,21 +101,27 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
       if (h.login.failRemove) throw h.login.failRemove;
       h.login.stored = null;
       h.sentOrders = [];
+      h.attempt = null;
     },
   };
   const sentOrders: SentOrders = {
     remember: async (idpedido, idcliente, lines) => {
       h.sentOrders = h.sentOrders.filter((order) => order.idpedido !== idpedido);
-      const sent = lines.map((line) => {
-        const copy: Partial<CartLine> = { ...line };
-        delete copy.idcarrinho;
-        return copy as SentOrder['lines'][number];
-      });
-      h.sentOrders.push({ idpedido, idcliente, lines: sent });
+      h.sentOrders.push({ idpedido, idcliente, lines: lines.map(withoutCartId) });
     },
     read: async (idpedido, idcliente) =>
       h.sentOrders.find((order) => order.idpedido === idpedido && order.idcliente === idcliente) ?? null,
     forget: async () => { h.sentOrders = []; },
+  };
+  const attempts: Attempts = {
+    read: async () => h.attempt && structuredClone(h.attempt),
+    begin: async (attempt) => { h.attempt = structuredClone(attempt); },
+    settle: async (attempt, idpedido) => {
+      await sentOrders.remember(idpedido, attempt.idcliente, attempt.linhas);
+      h.cartLines = [];
+      h.attempt = null;
+    },
+    drop: async () => { h.attempt = null; },
   };
   const platform: Platform = {
     connection: () => 'other',
@@ -133,6 +143,7 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
     cart,
     login,
     sentOrders,
+    attempts,
     service,
     platform,
     go: (name) => {
