@@ -123,9 +123,12 @@ const screen: ScreenDefinition = {
       const answer = await scope.guard(app.service.PedidoAddNew(current.documento, current.idtentativa));
       const first = answer?.records[0];
       if (answer && first && first.status !== 'ok') {
-        // The service's own refusal: nothing was stored.
+        // The service's own refusal.
         if (answer.text.includes('negado')) {
-          // The card's token is spent: a new payment makes a new token and a new attempt.
+          // A refusal may answer the browser's own copy of a send whose order was stored and charged
+          // (its token then is spent): the history tells before the card is called refused.
+          if (await settledByHistory(current)) return;
+          // The token is spent: a new payment makes a new token and a new attempt.
           attempt = null;
           await app.attempts.drop().catch(() => undefined);
           show('refused');
