@@ -26,7 +26,7 @@ export interface Harness {
   /** Service calls in the order made. */
   calls: ServiceCall[];
   /** Answers by operation name; a function answers from the values sent. Unset: the request failed. */
-  answers: Record<string, ServiceRecord[] | null | ((values: unknown) => ServiceRecord[] | null)>;
+  answers: Record<string, ServiceRecord[] | null | ((values: unknown, ...more: unknown[]) => ServiceRecord[] | null)>;
   cartLines: CartLine[];
   login: { stored: StoredLogin | null; failRemove?: Error };
   /** The device's record of sent orders; logoff empties it like the real store. */
@@ -77,10 +77,10 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
   } as unknown as Harness;
 
   const service = new Proxy({} as Service, {
-    get: (_target, operation: string) => async (values: unknown) => {
+    get: (_target, operation: string) => async (values: unknown, ...more: unknown[]) => {
       h.calls.push({ operation, values });
       const answer = h.answers[operation];
-      return typeof answer === 'function' ? answer(values) : answer ?? null;
+      return typeof answer === 'function' ? answer(values, ...more) : answer ?? null;
     },
   });
   let nextLine = 1;
