@@ -108,10 +108,9 @@ export async function requestAnswer(
   const limit = new AbortController();
   const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
   const init: RequestInit = { method: 'POST', cache: 'no-store', signal: limit.signal };
-  // Without credentials an order goes on a connection apart from every other request's, so it is not
-  // sent on one left idle by the history's ask: a browser sends a request again by itself, unseen,
-  // when such a connection drops before any answer, and a service that ignores the attempt key would
-  // store that copy as another order.
+  // Without credentials an order goes apart from the other requests' connections, so not on one left
+  // idle by the history's ask: a browser sends a request again by itself, unseen, when a reused
+  // connection drops before any answer, and a service that ignores the attempt key stores that copy.
   if (operationNamed(operation)?.secure) init.credentials = 'omit';
   if (body !== undefined) {
     init.headers = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
