@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type App, type StandIn } from './fixtures.ts';
 import { CarrinhoPage, openCart, storeCart, type StoredLine } from './pages/carrinho.ts';
+import { EscolheEnderecoPage } from './pages/escolhe_endereco.ts';
 import { FechamentoPage } from './pages/fechamento.ts';
 import { MenuPage } from './pages/menu.ts';
 import { PagamentoMPPage, type TypedCard } from './pages/PagamentoMP.ts';
@@ -151,6 +152,37 @@ test.describe('an order whose answer is lost', () => {
     const [order, ...others] = await storedOrders(standIn);
     expect(others).toEqual([]);
     expect(await result.orderNumber()).toBe(order.idpedido);
+    expect(await attemptKeys(standIn)).toHaveLength(1);
+  });
+
+  test('an attempt the menu could not look up is looked up by the cart before it can be sent again', async ({ app, page, standIn }) => {
+    await standIn.control('attempt-keys', { honoured: false });
+    await storeCart(app, [grande]);
+    await standIn.control('fault', { op: 'PedidoAddNew', kind: 'holdAnswer', times: 1 });
+    await send(app, page, 'cash');
+    await expect.poll(async () => (await storedOrders(standIn)).length).toBe(1);
+    // The menu asks after the reload, twice, and the history fails: the cart is as it was.
+    const asksSinceStart = async () => {
+      const ops = await standIn.operations();
+      return ops.slice(ops.lastIndexOf('ValidaCliente')).filter((op) => op === 'PedidosCliente').length;
+    };
+    await standIn.control('fault', { op: 'PedidosCliente', kind: 'status500' });
+    await page.reload();
+    await app.expectScreen('menu');
+    await expect.poll(asksSinceStart).toBe(2);
+    await standIn.control('fault', undefined, 'DELETE');
+    const menu = new MenuPage(page);
+    await expect(menu.badge).toHaveText('1');
+    await menu.badge.click();
+    await app.expectScreen('escolhe_endereco');
+    await new EscolheEnderecoPage(page).chooseAddress();
+    const [order] = await storedOrders(standIn);
+    const told = app.dialog('Pedido recebido');
+    await expect(told.locator('.dialog-text')).toHaveText(`Seu pedido número ${order.idpedido} foi recebido.`);
+    await told.getByRole('button').click();
+    await app.expectScreen('menu');
+    await expect(menu.badge).toHaveCount(0);
+    expect(await storedOrders(standIn)).toHaveLength(1);
     expect(await attemptKeys(standIn)).toHaveLength(1);
   });
 

@@ -66,17 +66,20 @@ describe('an order whose outcome the answer does not tell', () => {
     expect(h.attempt).toBeNull();
   });
 
-  it('not in the history: the order was not sent, and the retry sends the same attempt without asking first', async () => {
+  it.each<[string, ServiceAnswer | null, number]>([
+    ['no answer, and the order not in the history', null, 2],
+    ['a refusal of the service that is not a card\'s', { records: [{ status: 'erro' }], text: '[{"status":"erro"}]' }, 1],
+  ])('%s: not sent, and the retry sends the same attempt without asking first', async (_label, answer, asked) => {
     const h = startHarness({ routes: elsewhere });
-    const sent = order(h, [null, ok(7)], [before, before]);
+    const sent = order(h, [answer, ok(7)], [before, before]);
     await open(h);
     expect(text()).toContain('Seu pedido não foi enviado.');
     expect(h.cartLines).toHaveLength(1);
-    expect(asks(h)).toBe(2);
+    expect(asks(h)).toBe(asked);
     h.press('Tentar Novamente');
     await settle(10);
     expect(text()).toContain('Pedido número : 7');
-    expect(asks(h)).toBe(2);
+    expect(asks(h)).toBe(asked);
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual(sent[0]);
   });
