@@ -139,32 +139,38 @@ new MutationObserver(() => {
   if (window.sendTappedAt !== undefined && window.sentAt === undefined && document.querySelector('.send-state.sent')) window.sentAt = performance.now();
 }).observe(document, { subtree: true, attributes: true, childList: true });`;
 
-/** A cash order of one pizza sent on the mobile link, a few times over; the figure's line. */
+/** A cash order of one pizza sent on the mobile link, then asked for again ("Pedir de novo") and sent twice more; the figure's line. */
 async function orderSend(origin: string): Promise<string> {
   const profile = await openProfile(mobileLink);
   try {
     const { page } = profile;
     await storeLegacyLogin(profile.context, origin);
+    await runSql(profile.context, origin, [createCartStatement, { sql: 'DELETE FROM CARRINHO' }, {
+      sql: 'INSERT INTO CARRINHO (idtamanho, qtdsabores, idmassa, idborda, idpizzas, obs) VALUES (?, ?, ?, ?, ?, ?)',
+      params: ['3', '2', '1', '2', '5,7', ''],
+    }]);
     await profile.context.addInitScript(watchOrderSend);
+    await page.goto(origin + '/');
+    await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 90_000 });
+    const announcement = page.locator('#dialogs .dialog button');
+    if (await announcement.count()) await announcement.first().click();
+    await page.locator('.cart-badge').click();
+    await page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' }).click();
     const times: number[] = [];
     for (let i = 0; i < 3; i++) {
-      await page.goto('about:blank');
-      await runSql(profile.context, origin, [createCartStatement, { sql: 'DELETE FROM CARRINHO' }, {
-        sql: 'INSERT INTO CARRINHO (idtamanho, qtdsabores, idmassa, idborda, idpizzas, obs) VALUES (?, ?, ?, ?, ?, ?)',
-        params: ['3', '2', '1', '2', '5,7', ''],
-      }]);
-      await page.goto(origin + '/');
-      await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 90_000 });
-      const announcement = page.locator('#dialogs .dialog button');
-      if (await announcement.count()) await announcement.first().click();
-      await page.locator('.cart-badge').click();
-      await page.waitForSelector('#app:is([data-screen="escolhe_endereco"], [data-screen="carrinho"]) #content.revealed');
-      const address = page.getByRole('button', { name: 'Avançar com este endereço' }).first();
-      if (await address.count()) await address.click();
+      if (i > 0) {
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await page.waitForSelector('#app[data-screen="menu"] #content.revealed');
+        await page.getByRole('button', { name: 'Meus Pedidos', exact: true }).click();
+        await page.locator('.order').first().getByRole('button', { name: /^Mais detalhes/ }).click();
+        await page.getByRole('button', { name: 'Pedir de novo', exact: true }).click();
+      }
       await page.waitForSelector('#app[data-screen="carrinho"] .cart-total', { timeout: 30_000 });
       await page.getByLabel('Forma de Pagamento :').selectOption({ label: 'Dinheiro' });
+      await page.evaluate(() => { (window as unknown as { sentAt?: number }).sentAt = undefined; });
       await page.getByRole('button', { name: 'Enviar pedido', exact: true }).click();
       await page.waitForSelector('.send-state.sent', { timeout: 90_000 });
+      await page.waitForFunction(() => (window as unknown as { sentAt?: number }).sentAt !== undefined);
       times.push(await page.evaluate(() => {
         const marks = window as unknown as { sendTappedAt: number; sentAt: number };
         return marks.sentAt - marks.sendTappedAt;
