@@ -267,4 +267,14 @@ describe('a connection lost before the answer', () => {
       expect(listed).toContain(again[0].id);
     }
   });
+
+  it('stores the order and holds its answer until a reset lets go of the connection', async () => {
+    const origin = servers.http;
+    await rawRequest(origin, 'POST', '/__test/reset');
+    await control(origin, 'fault', { op: 'PedidoAddNew', kind: 'holdAnswer', times: 1 });
+    const outcome = post(origin, orderDocument(cash, [coke])).then(() => 'answered', () => 'cut');
+    await vi.waitFor(async () => expect(JSON.parse(await orders(origin))).toHaveLength(1));
+    await rawRequest(origin, 'POST', '/__test/reset');
+    expect(await outcome).toBe('cut');
+  });
 });
