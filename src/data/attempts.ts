@@ -19,6 +19,8 @@ export interface Attempt {
   linhas: SentLine[];
   /** When the attempt began (ms since the epoch). */
   criado_em: number;
+  /** The last send is known to have made no order (the history or the service's refusal said so). */
+  ausente: boolean;
 }
 
 export const forgetAttemptStatement: Statement = { sql: 'DELETE FROM TENTATIVAPEDIDO' };
@@ -49,6 +51,7 @@ function attemptOf(row: Row): Attempt | null {
     historico: historico.map(columnText),
     linhas,
     criado_em: Number(row.criado_em),
+    ausente: row.ausente === 1,
   };
 }
 
@@ -63,9 +66,9 @@ export async function beginAttempt(db: Database, attempt: Attempt): Promise<void
     createAttemptStatement,
     forgetAttemptStatement,
     {
-      sql: 'INSERT INTO TENTATIVAPEDIDO (idtentativa, idcliente, documento, historico, linhas, criado_em) VALUES (?, ?, ?, ?, ?, ?)',
+      sql: 'INSERT INTO TENTATIVAPEDIDO (idtentativa, idcliente, documento, historico, linhas, criado_em, ausente) VALUES (?, ?, ?, ?, ?, ?, ?)',
       params: [attempt.idtentativa, attempt.idcliente, attempt.documento, JSON.stringify(attempt.historico),
-        JSON.stringify(attempt.linhas.map(withoutCartId)), attempt.criado_em],
+        JSON.stringify(attempt.linhas.map(withoutCartId)), attempt.criado_em, attempt.ausente ? 1 : 0],
     },
   ]);
 }
@@ -81,6 +84,11 @@ export async function settleAttempt(db: Database, attempt: Attempt, idpedido: st
   ]);
 }
 
+/** Notes whether the last send is known to have made no order: set after such an answer, cleared before each send. */
+export async function markAttempt(db: Database, ausente: boolean): Promise<void> {
+  await db.transaction([createAttemptStatement, { sql: 'UPDATE TENTATIVAPEDIDO SET ausente = ?', params: [ausente ? 1 : 0] }]);
+}
+
 export async function dropAttempt(db: Database): Promise<void> {
   await db.transaction([createAttemptStatement, forgetAttemptStatement]);
 }
@@ -90,6 +98,7 @@ export interface Attempts {
   read(): Promise<Attempt | null>;
   begin(attempt: Attempt): Promise<void>;
   settle(attempt: Attempt, idpedido: string): Promise<void>;
+  mark(ausente: boolean): Promise<void>;
   /** Forgets the attempt: its outcome is known and no order came of it. */
   drop(): Promise<void>;
 }
@@ -99,6 +108,7 @@ export function sqlAttempts(db: Database): Attempts {
     read: () => readAttempt(db),
     begin: (attempt) => beginAttempt(db, attempt),
     settle: (attempt, idpedido) => settleAttempt(db, attempt, idpedido),
+    mark: (ausente) => markAttempt(db, ausente),
     drop: () => dropAttempt(db),
   };
 }

@@ -208,6 +208,8 @@ export const attemptColumns: readonly Column[] = [
   txt('historico'),
   txt('linhas'),
   num('criado_em'),
+  // 1 once the history or the service's own answer showed that no order came of the last send.
+  num('ausente'),
 ];
 
 export const createAttemptStatement: Statement = {

@@ -34,10 +34,8 @@ const screen: ScreenDefinition = {
     const { session } = app;
     let outcome: Outcome = 'sending';
     let numero = '';
-    // The attempt of this visit, and whether it is known not to be stored (the history or the
-    // service's own answer said so), so that it may go out again without asking first.
+    // The attempt of this visit or of an earlier one.
     let attempt: Attempt | null = null;
-    let absent = false;
 
     const show = (next: Outcome) => {
       outcome = next;
@@ -50,12 +48,18 @@ const screen: ScreenDefinition = {
       await settle(app, current, idpedido);
     };
 
+    /** Known to have made no order: it may go out again without asking first, in this visit or a later one. */
+    const markAbsent = async (current: Attempt) => {
+      current.ausente = true;
+      await app.attempts.mark(true).catch(() => undefined);
+    };
+
     /** Asks the history about the attempt; false when its order is not there, so it may be sent (again). */
     const settledByHistory = async (current: Attempt): Promise<boolean> => {
       show('checking');
       const finding = await findAttemptOrder(scope, app, current);
       if (finding === 'absent') {
-        absent = true;
+        await markAbsent(current);
         return false;
       }
       if (finding === 'unknown') show('unknown');
@@ -77,6 +81,7 @@ const screen: ScreenDefinition = {
         historico: historyIds(records),
         linhas: lines.map(withoutCartId),
         criado_em: Date.now(),
+        ausente: false,
       };
       try {
         await scope.guard(app.attempts.begin(next));
@@ -106,7 +111,7 @@ const screen: ScreenDefinition = {
         return;
       }
       // An attempt of an earlier send or visit: its order may be stored already.
-      if (attempt && !absent && (await settledByHistory(attempt))) return;
+      if (attempt && !attempt.ausente && (await settledByHistory(attempt))) return;
       show('sending');
       const documento = orderDocument(head, lines, session.get('pgto_mercadopago') ?? '');
       // The cart or the choices changed since: that attempt made no order, this is another one.
@@ -119,7 +124,16 @@ const screen: ScreenDefinition = {
         }
       }
       const current = attempt;
-      absent = false;
+      if (current.ausente) {
+        // From now on this send may store the order.
+        current.ausente = false;
+        try {
+          await scope.guard(app.attempts.mark(false));
+        } catch {
+          show('failed');
+          return;
+        }
+      }
       const answer = await scope.guard(app.service.PedidoAddNew(current.documento, current.idtentativa));
       const first = answer?.records[0];
       if (answer && first && first.status !== 'ok') {
@@ -134,7 +148,7 @@ const screen: ScreenDefinition = {
           show('refused');
           return;
         }
-        absent = true;
+        await markAbsent(current);
         show('failed');
         return;
       }

@@ -22,6 +22,7 @@ const attempt: Attempt = {
     { kind: 'pizza', idtamanho: '3', qtdsabores: '2', idmassa: '1', idborda: '2', idpizzas: '10,12', obs: 'sem cebola' },
   ],
   criado_em: 1_766_358_000_000,
+  ausente: false,
 };
 
 describe('the order attempt on the device', () => {
@@ -34,6 +35,14 @@ describe('the order attempt on the device', () => {
     await sqlAttempts(db).begin(attempt);
     for (const table of Object.keys(catalogSchema) as CatalogTable[]) await db.transaction(fillStatements(table, []));
     // A new store over the same file stands for the next start of the app.
+    expect(await sqlAttempts(db).read()).toEqual(attempt);
+  });
+
+  it('keeps for the next run whether its last send is known to have made no order', async () => {
+    await sqlAttempts(db).begin(attempt);
+    await sqlAttempts(db).mark(true);
+    expect(await sqlAttempts(db).read()).toEqual({ ...attempt, ausente: true });
+    await sqlAttempts(db).mark(false);
     expect(await sqlAttempts(db).read()).toEqual(attempt);
   });
 

@@ -121,6 +121,7 @@ export function startHarness(options: { catalog?: Partial<Catalog>; platform?: P
       h.cartLines = [];
       h.attempt = null;
     },
+    mark: async (ausente) => { if (h.attempt) h.attempt = { ...h.attempt, ausente }; },
     drop: async () => { h.attempt = null; },
   };
   const platform: Platform = {

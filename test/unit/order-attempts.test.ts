@@ -111,6 +111,7 @@ describe('an order whose outcome the answer does not tell', () => {
 describe('an attempt left by an earlier visit', () => {
   const left = (documento: string): Attempt => ({
     idtentativa: 'anterior', idcliente: '1', documento, historico: ['12'], linhas: [{ kind: 'product', idproduto: 101, qtd: '2', obs: '' }], criado_em: 0,
+    ausente: false,
   });
 
   it('is looked up before anything is sent: its stored order is shown, nothing goes out', async () => {
@@ -142,6 +143,33 @@ describe('an attempt left by an earlier visit', () => {
     await open(h);
     expect(sent).toEqual([{ documento, idtentativa: 'anterior' }]);
     expect(text()).toContain('Pedido número : 30');
+  });
+});
+
+describe('an attempt an earlier visit knew to have made no order', () => {
+  it.each<[string, boolean, History[], number]>([
+    ['with the same cart goes again under its key, without asking first', true, [], 0],
+    ['with a changed cart gives way to a new attempt: the history is asked only for the new one', false, [before], 1],
+  ])('%s', async (_label, sameCart, histories, asked) => {
+    const h = startHarness({ routes: elsewhere });
+    const sent = order(h, [ok(30)], histories);
+    const documento = sameCart ? orderDocument({ idcliente: '1', idendereco: '7', idforma: '1', obs: '', taxa: '4' }, [coke], '') : 'outro carrinho';
+    h.attempt = { idtentativa: 'anterior', idcliente: '1', documento, historico: ['12', '30'], linhas: [], criado_em: 0, ausente: true };
+    await open(h);
+    expect(asks(h)).toBe(asked);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].idtentativa === 'anterior').toBe(sameCart);
+    expect(text()).toContain('Pedido número : 30');
+  });
+
+  it('is marked again as unknown before it goes out, so a lost answer is looked up at the next visit', async () => {
+    const h = startHarness({ routes: elsewhere });
+    order(h, [null], [null, null]);
+    const documento = orderDocument({ idcliente: '1', idendereco: '7', idforma: '1', obs: '', taxa: '4' }, [coke], '');
+    h.attempt = { idtentativa: 'anterior', idcliente: '1', documento, historico: ['12'], linhas: [], criado_em: 0, ausente: true };
+    await open(h);
+    expect(text()).toContain('Não foi possível confirmar o envio do seu pedido.');
+    expect(h.attempt).toMatchObject({ idtentativa: 'anterior', ausente: false });
   });
 });
 

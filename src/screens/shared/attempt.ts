@@ -48,7 +48,8 @@ export async function settleOpenAttempt(scope: Scope, app: App, then?: () => voi
   } catch {
     return null;
   }
-  if (!attempt) return null;
+  // One known to have made no order waits for the customer to send it again.
+  if (!attempt || attempt.ausente) return null;
   const finding = await findAttemptOrder(scope, app, attempt, call);
   if (typeof finding !== 'object') return null;
   app.dialogs.openDialog({ title: 'Pedido recebido', text: `Seu pedido número ${finding.idpedido} foi recebido.`, theme: 'green', onClose: then });
