@@ -8,7 +8,9 @@
 //     seeded catalog and for a large one;
 //  3. the bytes a first visit puts on the wire, before its first screen and in all;
 //  4. a pricing pass of the cart screen over 60 lines (30 pizzas of 2 to 4 flavours, 30 products), from
-//     the screen's opening to its "Total" row, on loopback.
+//     the screen's opening to its "Total" row, on loopback;
+//  5. an order sent on the mobile link, from the tap on "Enviar pedido" to the sent state, against one
+//     request's round trip (the history asked before the send).
 
 import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
@@ -244,6 +246,66 @@ async function tapToDrawn(origin: string, print: (line: string) => void): Promis
   }
 }
 
+// From the tap on the cart's send button to the sent state of the sending screen, as the page sees it.
+const watchOrderSend = `document.addEventListener('click', (event) => {
+  if (event.target instanceof Element && event.target.closest('button')?.textContent?.trim() === 'Enviar pedido') window.sendTappedAt = performance.now();
+}, true);
+new MutationObserver(() => {
+  if (window.sendTappedAt !== undefined && window.sentAt === undefined && document.querySelector('.send-state.sent')) window.sentAt = performance.now();
+}).observe(document, { subtree: true, attributes: true, childList: true });`;
+
+/** A cash order of one pizza sent on the mobile link, then asked for again ("Pedir de novo") and sent twice more; the figure's line. */
+async function orderSend(origin: string): Promise<string> {
+  const profile = await openProfile(mobileLink);
+  try {
+    const { page } = profile;
+    await storeLegacyLogin(profile.context, origin);
+    await runSql(profile.context, origin, [createCartStatement, { sql: 'DELETE FROM CARRINHO' }, {
+      sql: 'INSERT INTO CARRINHO (idtamanho, qtdsabores, idmassa, idborda, idpizzas, obs) VALUES (?, ?, ?, ?, ?, ?)',
+      params: ['3', '2', '1', '2', '5,7', ''],
+    }]);
+    await profile.context.addInitScript(watchOrderSend);
+    await page.goto(origin + '/');
+    await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 90_000 });
+    const announcement = page.locator('#dialogs .dialog button');
+    if (await announcement.count()) await announcement.first().click();
+    await page.locator('.cart-badge').click();
+    await page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' }).click();
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) {
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await page.waitForSelector('#app[data-screen="menu"] #content.revealed');
+        await page.getByRole('button', { name: 'Meus Pedidos', exact: true }).click();
+        await page.locator('.order').first().getByRole('button', { name: /^Mais detalhes/ }).click();
+        await page.getByRole('button', { name: 'Pedir de novo', exact: true }).click();
+      }
+      await page.waitForSelector('#app[data-screen="carrinho"] .cart-total', { timeout: 30_000 });
+      await page.getByLabel('Forma de Pagamento :').selectOption({ label: 'Dinheiro' });
+      await page.evaluate(() => { (window as unknown as { sentAt?: number }).sentAt = undefined; });
+      await page.getByRole('button', { name: 'Enviar pedido', exact: true }).click();
+      await page.waitForSelector('.send-state.sent', { timeout: 90_000 });
+      await page.waitForFunction(() => (window as unknown as { sentAt?: number }).sentAt !== undefined);
+      times.push(await page.evaluate(() => {
+        const marks = window as unknown as { sendTappedAt: number; sentAt: number };
+        return marks.sentAt - marks.sendTappedAt;
+      }));
+    }
+    const roundTrip: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      roundTrip.push(await page.evaluate(async () => {
+        const started = performance.now();
+        await (await fetch('/api/PedidosCliente?chave=k&idPizzaria=8&idcliente=1', { method: 'POST' })).text();
+        return performance.now() - started;
+      }));
+    }
+    return `order send, mobile link: ${ms(median(times))} from "Enviar pedido" to the sent state (median of ${times.length}); ` +
+      `one history request alone ${ms(median(roundTrip))}`;
+  } finally {
+    await profile.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'ormasco-bench-dist-'));
   execSync(`npx vite build --bypass-lock --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: root, stdio: 'inherit' });
@@ -386,6 +448,9 @@ async function main(): Promise<void> {
 
     // 5. Tap to drawn content on a slow phone.
     await tapToDrawn(origin, print);
+
+    // 6. An order sent on the mobile link.
+    print(await orderSend(origin));
   } finally {
     await servers.close();
     rmSync(pictures, { recursive: true, force: true });

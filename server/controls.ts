@@ -11,7 +11,7 @@ export interface OpeningState {
   bloqueado: boolean | null;
 }
 
-export const faultKinds = ['refuse', 'status500', 'html200', 'notArray', 'wrappedString', 'delay', 'hang', 'dropAnswer'] as const;
+export const faultKinds = ['refuse', 'status500', 'html200', 'notArray', 'wrappedString', 'delay', 'hang', 'dropAnswer', 'halfAnswer', 'holdAnswer'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 export const pictureFaultKinds = ['hang', 'status404', 'delay'] as const;
@@ -66,6 +66,8 @@ export class Controls {
   /** Crafted answers of any operation, given as they stand (fields left out or null included). */
   readonly answers = new Map<string, ServiceRecord[]>();
   readonly state: OpeningState = { aberto: null, bloqueado: null };
+  /** Off: the service stores every order it receives, attempt key or not, as the pizzeria's own does. */
+  honoursAttemptKeys = true;
   requests: RequestLogEntry[] = [];
   private readonly held = new Set<IncomingMessage>();
   private answerHold: AnswerHold | null = null;
@@ -132,6 +134,7 @@ export class Controls {
     this.answers.clear();
     this.state.aberto = null;
     this.state.bloqueado = null;
+    this.honoursAttemptKeys = true;
     this.requests = [];
     void this.letGo();
     this.releaseHeld();

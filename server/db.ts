@@ -1,7 +1,7 @@
 // Opens the service database, creating and seeding it when new.
 
 import Database from 'better-sqlite3';
-import { createTables, ORDER_DOCUMENT_COLUMN, SCHEMA_VERSION, TABLES, TEMPORARY_PASSWORD_COLUMN, type Db } from './schema.ts';
+import { ATTEMPT_KEY_COLUMN, createTables, ORDER_DOCUMENT_COLUMN, SCHEMA_VERSION, TABLES, TEMPORARY_PASSWORD_COLUMN, type Db } from './schema.ts';
 import { refreshPostalCodes, seedDatabase } from './seed.ts';
 
 export type { Db } from './schema.ts';
@@ -20,11 +20,12 @@ export function openServiceDatabase(file: string): Db {
   if (version === 0) db.transaction(() => createAndSeed(db))();
   else if (version >= 1 && version < SCHEMA_VERSION) {
     // Accounts and orders stay: the directory grew (1), customers got a temporary password (2),
-    // orders keep their document's digest (3).
+    // orders keep their document's digest (3) and their attempt key (4).
     db.transaction(() => {
       if (version === 1) refreshPostalCodes(db);
       if (version <= 2) db.exec(TEMPORARY_PASSWORD_COLUMN);
-      db.exec(ORDER_DOCUMENT_COLUMN);
+      if (version <= 3) db.exec(ORDER_DOCUMENT_COLUMN);
+      db.exec(ATTEMPT_KEY_COLUMN);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) throw new Error(`unknown schema version ${version} in ${file}`);

@@ -7,9 +7,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { cardPaymentRecord, orderDocument, type OrderHead, type OrderLine } from '../src/rules/order.ts';
 import { pairsFor } from '../src/service/api.ts';
 import type { OperationName, ValuesOf } from '../src/service/operations.ts';
-import { buildQuery, encodeValue } from '../src/service/request.ts';
+import { buildQuery, decodeAnswer, encodeValue } from '../src/service/request.ts';
 import { buildServer, startServers, type RunningServers } from './app.ts';
-import { RESEND_WINDOW_MS } from './operations/orders.ts';
+import { ATTEMPT_KEY_MS } from './operations/orders.ts';
 import { rawRequest, testOptions } from './testing.ts';
 
 // A database file, so that the test can read what the stand-in stored and change a price.
@@ -45,9 +45,10 @@ const orderPath = `/api/PedidoAddNew?${buildQuery('PedidoAddNew', [])}`;
 const formBody = (document: string) => `=${encodeValue(document)}`;
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
 
-/** Posts an order document as the app does: one form field with an empty name. */
-async function order(document: string): Promise<{ records: Answer; text: string }> {
-  const res = await app.inject({ method: 'POST', url: orderPath, headers: formHeaders, payload: formBody(document) });
+/** Posts an order document as the app does: one form field with an empty name, and the attempt key when given. */
+async function order(document: string, idtentativa?: string): Promise<{ records: Answer; text: string }> {
+  const url = idtentativa === undefined ? orderPath : `/api/PedidoAddNew?${buildQuery('PedidoAddNew', [['idtentativa', idtentativa]])}`;
+  const res = await app.inject({ method: 'POST', url, headers: formHeaders, payload: formBody(document) });
   expect(res.statusCode).toBe(200);
   return { records: res.json<Answer>(), text: res.body };
 }
@@ -119,19 +120,31 @@ describe('order submission', () => {
     expect(storedOrders()[0].total).toBe(total);
   });
 
-  it('takes the same document re-sent within two minutes for the order already taken', async () => {
+  it('finds the order of an attempt key sent again within a day; without a key or with a new one, the same document is a new order', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-21T20:00:00-03:00'));
     const document = orderDocument(cash, [pizza]);
-    const first = (await order(document)).records[0].id;
-    vi.setSystemTime(Date.now() + RESEND_WINDOW_MS);
-    expect((await order(document)).records).toEqual([{ status: 'ok', id: first }]);
-    // Another document is another order; so is the same one once the window has passed.
-    const other = (await order(orderDocument({ ...cash, obs: 'outro' }, [pizza]))).records[0].id;
-    vi.setSystemTime(Date.now() + 1);
-    const later = (await order(document)).records[0].id;
-    expect(new Set([first, other, later]).size).toBe(3);
-    expect(storedOrders()).toHaveLength(3);
+    const first = (await order(document, 'tentativa-1')).records[0].id;
+    vi.setSystemTime(Date.now() + ATTEMPT_KEY_MS - 1);
+    expect((await order(document, 'tentativa-1')).records).toEqual([{ status: 'ok', id: first }]);
+    const keyless = [(await order(document)).records[0].id, (await order(document)).records[0].id];
+    const renewed = (await order(document, 'tentativa-2')).records[0].id;
+    vi.setSystemTime(Date.now() + 2);
+    const expired = (await order(document, 'tentativa-1')).records[0].id;
+    expect(new Set([first, ...keyless, renewed, expired]).size).toBe(5);
+    expect(storedOrders()).toHaveLength(5);
+  });
+
+  it('stores every order it receives while the attempt keys are turned off', async () => {
+    const off = await app.inject({ method: 'POST', url: '/__test/attempt-keys', payload: { honoured: false } });
+    expect(off.statusCode).toBe(200);
+    const document = orderDocument(cash, [coke]);
+    const ids = [(await order(document, 'tentativa-1')).records[0].id, (await order(document, 'tentativa-1')).records[0].id];
+    expect(new Set(ids).size).toBe(2);
+    // A reset honours them again.
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    const again = [(await order(document, 'tentativa-1')).records[0].id, (await order(document, 'tentativa-1')).records[0].id];
+    expect(again[1]).toBe(again[0]);
   });
 
   it('takes a card order once its token is charged; a refused or reused token is "negado" and stores nothing', async () => {
@@ -142,8 +155,12 @@ describe('order submission', () => {
     const [stored] = storedOrders();
     // The service charges its own amount: the pizza, the fee and the pizzeria's card fee.
     expect(stored).toMatchObject({ total: 80.4, cartao_metodo: 'visa', cartao_valor: 82.39 });
-    // The same card document again is the same order, not a second charge.
-    expect((await order(orderDocument(paid, [pizza], card(approved)))).records).toEqual(records);
+    // The same card document again under its attempt key is the same order, not a second charge;
+    // without the key its token is spent.
+    const keyedDocument = orderDocument(paid, [pizza], card(await cardToken('4111 1111 1111 1111')));
+    const keyed = await order(keyedDocument, 'cartao-1');
+    expect((await order(keyedDocument, 'cartao-1')).records).toEqual(keyed.records);
+    expect((await order(orderDocument(paid, [pizza], card(approved)))).text).toContain('negado');
 
     for (const token of [await cardToken('4000000000000002'), 'desconhecido', '']) {
       const refused = await order(orderDocument(paid, [coke], card(token)));
@@ -152,7 +169,7 @@ describe('order submission', () => {
     }
     const reused = await order(orderDocument({ ...paid, obs: 'outro pedido' }, [coke], card(approved)));
     expect(reused.text).toContain('negado');
-    expect(storedOrders()).toHaveLength(1);
+    expect(storedOrders()).toHaveLength(2);
   });
 
   it.each<[string, string]>([
@@ -296,22 +313,42 @@ describe('a connection lost before the answer', () => {
   });
   afterAll(() => servers.close());
 
+  const keyedPath = `/api/PedidoAddNew?${buildQuery('PedidoAddNew', [['idtentativa', 'tentativa-1']])}`;
   const post = (origin: string, document: string) =>
-    rawRequest(origin, 'POST', orderPath, formHeaders, formBody(document));
+    rawRequest(origin, 'POST', keyedPath, formHeaders, formBody(document));
   const orders = async (origin: string) =>
     (await rawRequest(origin, 'POST', `/api/PedidosCliente?${buildQuery('PedidosCliente', pairsFor('PedidosCliente', { idcliente: '1' }))}`)).body;
+  const control = (origin: string, path: string, body: unknown) =>
+    rawRequest(origin, 'POST', `/__test/${path}`, { 'content-type': 'application/json' }, JSON.stringify(body));
 
-  it('leaves one stored order when the order is stored and the document comes again', async () => {
+  it.each<[string, 'dropAnswer' | 'halfAnswer', boolean]>([
+    ['cut before the answer, the key honoured', 'dropAnswer', true],
+    ['cut half-way through the answer, the key honoured', 'halfAnswer', true],
+    ['cut before the answer, the key ignored', 'dropAnswer', false],
+  ])('stores the order; the attempt sent again is the same order only while the key is honoured: %s', async (_label, kind, honoured) => {
     for (const origin of [servers.http, servers.https!]) {
       await rawRequest(origin, 'POST', '/__test/reset');
-      await rawRequest(origin, 'POST', '/__test/fault', { 'content-type': 'application/json' },
-        JSON.stringify({ op: 'PedidoAddNew', kind: 'dropAnswer', times: 1 }));
+      await control(origin, 'attempt-keys', { honoured });
+      await control(origin, 'fault', { op: 'PedidoAddNew', kind, times: 1 });
       const document = orderDocument(cash, [pizza, coke]);
-      await expect(post(origin, document)).rejects.toThrow();
+      const cut = await post(origin, document).then((answer) => answer.body, () => null);
+      // Half an answer is no answer: it does not decode.
+      expect(cut === null || decodeAnswer(cut, 'application/json') === null).toBe(true);
       const again = JSON.parse((await post(origin, document)).body) as Answer;
       expect(again).toEqual([{ status: 'ok', id: expect.any(Number) as unknown }]);
-      const listed = JSON.parse(await orders(origin)) as Answer;
-      expect(listed.map((o) => o.id)).toEqual([again[0].id]);
+      const listed = (JSON.parse(await orders(origin)) as Answer).map((o) => o.id);
+      expect(listed).toHaveLength(honoured ? 1 : 2);
+      expect(listed).toContain(again[0].id);
     }
+  });
+
+  it('stores the order and holds its answer until a reset lets go of the connection', async () => {
+    const origin = servers.http;
+    await rawRequest(origin, 'POST', '/__test/reset');
+    await control(origin, 'fault', { op: 'PedidoAddNew', kind: 'holdAnswer', times: 1 });
+    const outcome = post(origin, orderDocument(cash, [coke])).then(() => 'answered', () => 'cut');
+    await vi.waitFor(async () => expect(JSON.parse(await orders(origin))).toHaveLength(1));
+    await rawRequest(origin, 'POST', '/__test/reset');
+    expect(await outcome).toBe('cut');
   });
 });

@@ -6,12 +6,14 @@ export type Db = Database.Database;
 
 // 2: the same tables as 1, with a larger postal-code directory.
 // 3: a customer may hold a mailed temporary password beside the current one.
-// 4: an order keeps the digest of the document it came from, so that a re-sent document finds it.
-export const SCHEMA_VERSION = 4;
+// 4: an order keeps the digest of the document it came from.
+// 5: an order keeps the attempt key it was sent under, so that the same attempt sent again finds it.
+export const SCHEMA_VERSION = 5;
 
 /** What takes a database of an earlier version to this one, keeping accounts and orders. */
 export const TEMPORARY_PASSWORD_COLUMN = 'ALTER TABLE cliente ADD COLUMN senha_temporaria_hash TEXT';
 export const ORDER_DOCUMENT_COLUMN = 'ALTER TABLE pedido ADD COLUMN documento_sha256 TEXT';
+export const ATTEMPT_KEY_COLUMN = 'ALTER TABLE pedido ADD COLUMN idtentativa TEXT';
 
 // In creation order; dropped in reverse so children go before their parents.
 export const TABLES: [name: string, ddl: string][] = [
@@ -178,8 +180,10 @@ export const TABLES: [name: string, ddl: string][] = [
     cartao_metodo TEXT,
     cartao_valor REAL,
     cartao_aprovado INTEGER,
-    -- SHA-256 of the order document as received: the same document re-sent is the same order.
-    documento_sha256 TEXT
+    -- SHA-256 of the order document as received.
+    documento_sha256 TEXT,
+    -- The app's attempt key: the same attempt sent again within a day is this order.
+    idtentativa TEXT
   ) STRICT`],
   ['pedido_item', `CREATE TABLE pedido_item (
     idpedido INTEGER NOT NULL REFERENCES pedido,

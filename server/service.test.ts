@@ -415,7 +415,7 @@ describe('without test controls', () => {
 });
 
 describe('a database file of an earlier schema', () => {
-  it.each([1, 2, 3])('of version %i keeps its accounts and gains what was added since', (version) => {
+  it.each([1, 2, 3, 4])('of version %i keeps its accounts and gains what was added since', (version) => {
     const dir = mkdtempSync(join(tmpdir(), 'ormasco-'));
     try {
       const file = join(dir, 'old.sqlite');
@@ -423,7 +423,8 @@ describe('a database file of an earlier schema', () => {
       insertCustomer(old, 8, { nome: 'Antiga', telefone: '(11)3333-4444', email: 'antiga@exemplo.com.br', senhaHash: 'x', cpf: '' });
       if (version === 1) old.prepare("DELETE FROM cep WHERE cep = '01599000'").run();
       if (version <= 2) old.exec('ALTER TABLE cliente DROP COLUMN senha_temporaria_hash');
-      old.exec('ALTER TABLE pedido DROP COLUMN documento_sha256');
+      if (version <= 3) old.exec('ALTER TABLE pedido DROP COLUMN documento_sha256');
+      old.exec('ALTER TABLE pedido DROP COLUMN idtentativa');
       old.pragma(`user_version = ${version}`);
       old.close();
 
@@ -432,8 +433,8 @@ describe('a database file of an earlier schema', () => {
       expect(count("SELECT count(*) AS n FROM cliente WHERE email = 'antiga@exemplo.com.br'")).toBe(1);
       expect(count("SELECT count(*) AS n FROM cep WHERE cep = '01599000'")).toBe(1);
       expect(count('SELECT count(*) AS n FROM cliente WHERE senha_temporaria_hash IS NULL')).toBeGreaterThan(1);
-      expect(db.prepare('SELECT documento_sha256 FROM pedido').all()).toEqual([]);
-      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      expect(db.prepare('SELECT documento_sha256, idtentativa FROM pedido').all()).toEqual([]);
+      expect(db.pragma('user_version', { simple: true })).toBe(5);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -10,6 +10,7 @@ import { openDatabase } from './data/database.ts';
 import { databaseLockedMessage } from './data/sql.ts';
 import { storedLogin } from './data/login.ts';
 import { sqlSentOrders } from './data/sentorders.ts';
+import { sqlAttempts } from './data/attempts.ts';
 import { onBackButton, onExit, openExternal, watchForUpdates } from './platform/app.ts';
 import { webCardGateway } from './platform/cardgateway.ts';
 import { connectionKind } from './platform/connection.ts';
@@ -86,6 +87,7 @@ const app: App = {
   cart: heldWhileRunning(sqlCart(db), blocker),
   login: heldWhileRunning(login, blocker),
   sentOrders: heldWhileRunning(sqlSentOrders(db), blocker),
+  attempts: heldWhileRunning(sqlAttempts(db), blocker),
   service,
   platform,
   go: (name) => void go(name),

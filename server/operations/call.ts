@@ -16,6 +16,8 @@ export interface OperationCall {
   /** A field of the form body; undefined when the body lacks it. */
   bodyField: (key: string) => string | undefined;
   state: OpeningState;
+  /** Whether an order sent again under its attempt key finds the order stored first (a test control turns it off). */
+  honoursAttemptKeys: boolean;
 }
 
 export type Handler = (call: OperationCall) => ServiceRecord[] | Promise<ServiceRecord[]>;

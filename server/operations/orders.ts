@@ -1,6 +1,7 @@
 // Orders: submission of the order document (the list and the detail are in history.ts). Orders
 // are priced with the app's own rules, from the catalog the app downloads; a card order's token
-// is charged at the sandbox gateway; the same document re-sent soon after is the same order.
+// is charged at the sandbox gateway. Every document is a new order, unless it comes under the
+// attempt key of an order stored within a day: that is the same attempt sent again.
 
 import { createHash } from 'node:crypto';
 import { cartTotal, chargesOf, deliveryFee, pizzaLinePrice, productLinePrice, promotionOfDay, promotionReached, type Charges, type CrustPrices } from '../../src/rules/pricing.ts';
@@ -16,8 +17,8 @@ import { pizzariaRow } from './catalog.ts';
 import { status, type Handler, type OperationCall } from './call.ts';
 
 const ORDER_STATUS = 'Recebido';
-/** A document received again within this time is taken for the one received first. */
-export const RESEND_WINDOW_MS = 2 * 60 * 1000;
+/** How long an attempt key finds the order stored under it. */
+export const ATTEMPT_KEY_MS = 24 * 60 * 60 * 1000;
 const REFUSED_CARD = 'Pagamento via cartão negado pela operadora';
 // A hair above one cent, so that 0.01 held in binary a little above it still agrees.
 const CENT = 0.01 + 1e-9;
@@ -142,6 +143,20 @@ function agreedFee(sent: number, own: number): number {
   return own;
 }
 
+/** The attempt key of the request; null when it came without one (or with an empty one). */
+function attemptKeyOf(call: OperationCall): string | null {
+  if (!call.form.keys.includes('idtentativa')) return null;
+  const key = call.value('idtentativa').trim();
+  return key === '' ? null : key;
+}
+
+/** The order stored under the attempt key within the last day; null when there is none. */
+function orderOfAttempt(db: Db, idpizzaria: number, idtentativa: string, now: number): number | null {
+  const row = db.prepare(`SELECT idpedido FROM pedido WHERE idpizzaria = ? AND idtentativa = ? AND criado_em >= ?
+    ORDER BY idpedido LIMIT 1`).get(idpizzaria, idtentativa, new Date(now - ATTEMPT_KEY_MS).toISOString()) as { idpedido: number } | undefined;
+  return row?.idpedido ?? null;
+}
+
 function pedidoAddNew(call: OperationCall): ServiceRecord[] {
   const { db, idpizzaria } = call;
   const text = call.bodyField('');
@@ -157,14 +172,11 @@ function pedidoAddNew(call: OperationCall): ServiceRecord[] {
     const idcliente = customerId(first.get('idcliente') ?? '');
     if (idcliente === null || !customerById(db, idpizzaria, idcliente)) throw new Refused('customer');
 
-    // A connection lost before the answer makes the browser, or the customer, send the document
-    // again: within the window that is the order already taken, not a new one.
     const digest = createHash('sha256').update(text).digest('hex');
     const now = Date.now();
-    const earlier = db.prepare(`SELECT idpedido FROM pedido WHERE idpizzaria = ? AND idcliente = ? AND documento_sha256 = ?
-      AND criado_em >= ? ORDER BY idpedido DESC LIMIT 1`).get(idpizzaria, idcliente, digest, new Date(now - RESEND_WINDOW_MS).toISOString()) as
-      { idpedido: number } | undefined;
-    if (earlier) return status('ok', { id: earlier.idpedido });
+    const idtentativa = attemptKeyOf(call);
+    const earlier = call.honoursAttemptKeys && idtentativa !== null ? orderOfAttempt(db, idpizzaria, idtentativa, now) : null;
+    if (earlier !== null) return status('ok', { id: earlier });
 
     const idendereco = wholeNumber(first.get('idendereco'));
     if (idendereco === null) throw new Refused('address');
@@ -192,9 +204,9 @@ function pedidoAddNew(call: OperationCall): ServiceRecord[] {
 
     const id = db.transaction(() => {
       const order = db.prepare(`INSERT INTO pedido (idpizzaria, idcliente, idendereco, idforma, obs, taxa, total, status, criado_em,
-        cartao_metodo, cartao_valor, cartao_aprovado, documento_sha256) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+        cartao_metodo, cartao_valor, cartao_aprovado, documento_sha256, idtentativa) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
         idpizzaria, idcliente, idendereco, idforma, obs, taxa, total, ORDER_STATUS, new Date(now).toISOString(),
-        payment?.get('paymentMethodId') ?? null, payment ? cardAmount : null, payment ? 1 : null, digest);
+        payment?.get('paymentMethodId') ?? null, payment ? cardAmount : null, payment ? 1 : null, digest, idtentativa);
       const idpedido = Number(order.lastInsertRowid);
       const line = db.prepare(`INSERT INTO pedido_item (idpedido, ordem, idtamanho, idborda, idmassa, idpizzas, idproduto, qtd, obsproduto, valor)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);

@@ -34,6 +34,13 @@ interface Answer {
 
 const refused = (status: number): Answer => ({ status, records: ERROR_RECORDS });
 
+/** The head of an answer and the first half of its body, as a cut connection leaves them. */
+function halfAnswer(status: number, text: string): Buffer {
+  const body = Buffer.from(text);
+  const head = `HTTP/1.1 ${status} OK\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${body.length}\r\n\r\n`;
+  return Buffer.concat([Buffer.from(head), body.subarray(0, Math.floor(body.length / 2))]);
+}
+
 export function serviceRoutes(app: FastifyInstance, options: ServiceRouteOptions): void {
   const { db, controls } = options;
 
@@ -84,6 +91,7 @@ export function serviceRoutes(app: FastifyInstance, options: ServiceRouteOptions
         return body === null ? undefined : valueOf(body, key);
       },
       state: controls.state,
+      honoursAttemptKeys: controls.honoursAttemptKeys,
     };
     const replaced = controls.answers.get(name) ?? (isCatalogOperation(name) ? controls.catalogAnswers.get(name) : undefined);
     return { status: 200, records: replaced ?? (await handlers[name](call)) };
@@ -116,13 +124,26 @@ export function serviceRoutes(app: FastifyInstance, options: ServiceRouteOptions
         break;
     }
     const { status, records } = await answer(name, request);
-    if (fault?.kind === 'dropAnswer') {
-      // Handled, then the connection is lost before the answer goes out.
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
-    }
     const text = JSON.stringify(records);
+    switch (fault?.kind) {
+      case 'dropAnswer':
+        // Handled, then the connection is lost before the answer goes out.
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      case 'halfAnswer':
+        // Handled, then the connection is lost half-way through the answer.
+        reply.hijack();
+        request.raw.socket.end(halfAnswer(status, text), () => request.raw.socket.destroy());
+        return reply;
+      case 'holdAnswer':
+        // Handled, and the answer never comes, until a reset lets go of the connection.
+        reply.hijack();
+        controls.hold(request.raw);
+        return reply;
+      default:
+        break;
+    }
     return sendJsonText(reply, status, fault?.kind === 'wrappedString' ? JSON.stringify(text) : text);
   };
 

@@ -114,6 +114,14 @@ export function testControlRoutes(app: FastifyInstance, db: Db, controls: Contro
     return ok;
   });
 
+  // Off: every order received is stored, attempt key or not, as a service that does not know the key does.
+  app.post('/__test/attempt-keys', small, (request) => {
+    const honoured = optionalBoolean(jsonBody(request).honoured, 'honoured');
+    if (honoured === undefined) throw new RequestError(400, 'honoured must be true or false');
+    controls.honoursAttemptKeys = honoured;
+    return ok;
+  });
+
   app.post('/__test/fault', small, (request) => {
     const body = jsonBody(request);
     const op = oneOf(body.op, operationNames, 'op');

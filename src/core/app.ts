@@ -2,6 +2,7 @@
 // store, the dialogs, the device services and navigation. Built once per run in main.ts, and from
 // doubles in unit tests, so a screen never reaches for a singleton.
 
+import type { Attempts } from '../data/attempts.ts';
 import type { Catalog } from '../data/catalog.ts';
 import type { Cart } from '../data/cart.ts';
 import type { LoginStore } from '../data/login.ts';
@@ -32,6 +33,8 @@ export interface App {
   login: LoginStore;
   /** Orders this device sent, kept until logoff. */
   sentOrders: SentOrders;
+  /** The order attempt whose outcome is not known yet, kept across runs. */
+  attempts: Attempts;
   service: Service;
   platform: Platform;
   /** Replaces the current screen. */

@@ -4,8 +4,9 @@
 import type { CredentialStore } from '../platform/credentials.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
 import { columnText, type Database, type Row } from './sql.ts';
+import { forgetAttemptStatement } from './attempts.ts';
 import { forgetSentOrdersStatement } from './sentorders.ts';
-import { createLoginStatement, createSentOrdersStatement } from './tables.ts';
+import { createAttemptStatement, createLoginStatement, createSentOrdersStatement } from './tables.ts';
 
 export const loginPasswordEntry = 'login-password';
 
@@ -96,13 +97,15 @@ export async function updateStoredPassword(db: Database, credentials: Credential
 }
 
 /** Logoff: the row goes first, so a stop in between never leaves a login without its password.
- *  The orders this device sent go with it, in the same transaction. */
+ *  The orders this device sent and an unfinished order attempt go with it, in the same transaction. */
 export async function deleteStoredLogin(db: Database, credentials: CredentialStore): Promise<void> {
   await db.transaction([
     createLoginStatement,
     { sql: 'DELETE FROM LOGIN' },
     createSentOrdersStatement,
     forgetSentOrdersStatement,
+    createAttemptStatement,
+    forgetAttemptStatement,
   ]);
   await credentials.remove(loginPasswordEntry);
 }

@@ -4,7 +4,7 @@
 
 import { leadingNumberOf } from '../rules/amounts.ts';
 import type { CartLine, PizzaLine, ProductLine } from './cart.ts';
-import { columnText, type Database, type Row } from './sql.ts';
+import { columnText, type Database, type Row, type Statement } from './sql.ts';
 import { createSentOrdersStatement } from './tables.ts';
 
 /** A line of a sent order: a cart line without its cart id. */
@@ -19,7 +19,7 @@ export interface SentOrder {
 
 export interface SentOrders {
   /** Records (or replaces) the lines sent under an order id. */
-  remember(idpedido: string, idcliente: string, lines: CartLine[]): Promise<void>;
+  remember(idpedido: string, idcliente: string, lines: readonly (CartLine | SentLine)[]): Promise<void>;
   /** The order as this device sent it for that customer; null when the device has no record of it. */
   read(idpedido: string, idcliente: string): Promise<SentOrder | null>;
 }
@@ -30,8 +30,9 @@ const insertSql =
   'INSERT INTO PEDIDOENVIADO (idpedido, idcliente, posicao, idtamanho, qtdsabores, idmassa, idborda, idpizzas, idproduto, qtd, obs) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-export async function rememberSentOrder(db: Database, idpedido: string, idcliente: string, lines: CartLine[]): Promise<void> {
-  await db.transaction([
+/** The statements that record (or replace) an order's lines, for a transaction of the caller's. */
+export function rememberSentOrderStatements(idpedido: string, idcliente: string, lines: readonly (CartLine | SentLine)[]): Statement[] {
+  return [
     createSentOrdersStatement,
     { sql: 'DELETE FROM PEDIDOENVIADO WHERE idpedido = ?', params: [idpedido] },
     ...lines.map((line, posicao) => ({
@@ -41,7 +42,11 @@ export async function rememberSentOrder(db: Database, idpedido: string, idclient
           ? [idpedido, idcliente, posicao, line.idtamanho, line.qtdsabores, line.idmassa, line.idborda, line.idpizzas, null, null, line.obs]
           : [idpedido, idcliente, posicao, null, null, null, null, null, line.idproduto, line.qtd, line.obs],
     })),
-  ]);
+  ];
+}
+
+export async function rememberSentOrder(db: Database, idpedido: string, idcliente: string, lines: readonly (CartLine | SentLine)[]): Promise<void> {
+  await db.transaction(rememberSentOrderStatements(idpedido, idcliente, lines));
 }
 
 function lineOf(row: Row): SentLine {

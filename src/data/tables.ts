@@ -142,3 +142,20 @@ export const sentOrderColumns: readonly Column[] = [
 export const createSentOrdersStatement: Statement = {
   sql: `CREATE TABLE IF NOT EXISTS PEDIDOENVIADO (${untyped(sentOrderColumns)})`,
 };
+
+/** The order attempt whose outcome is not known yet: one row at most, kept across runs until then. */
+export const attemptColumns: readonly Column[] = [
+  txt('idtentativa'),
+  txt('idcliente'),
+  txt('documento'),
+  // JSON texts: the order ids of the history before the first send, and the cart lines sent.
+  txt('historico'),
+  txt('linhas'),
+  num('criado_em'),
+  // 1 once the history or the service's own answer showed that no order came of the last send.
+  num('ausente'),
+];
+
+export const createAttemptStatement: Statement = {
+  sql: `CREATE TABLE IF NOT EXISTS TENTATIVAPEDIDO (${untyped(attemptColumns)})`,
+};

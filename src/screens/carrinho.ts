@@ -11,6 +11,7 @@ import { belowMinimum, cardServiceFee } from '../rules/pricing.ts';
 import { orderNotes } from '../rules/order.ts';
 import { CARD_IN_APP, CASH } from '../rules/payments.ts';
 import type { ServiceRecord } from '../service/api.ts';
+import { settleOpenAttempt } from './shared/attempt.ts';
 import { keepSendable } from './shared/notes.ts';
 import { queryFailedText } from './shared/messages.ts';
 
@@ -300,6 +301,8 @@ const screen: ScreenDefinition = {
           </div>`;
       },
       async building() {
+        // An order whose answer was lost is looked up before this cart can be sent again.
+        if ((await settleOpenAttempt(scope, app, () => app.go('menu'))) !== null) return;
         // The database reads go out while the service is asked; the fee (and so sending) waits for both answers.
         cart.tempromocao();
         addressRead = verificafechada().then(preencheendereco);

@@ -5,6 +5,7 @@ import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Category } from '../data/models.ts';
 import { openingAt, openingLine } from '../rules/hours.ts';
+import { settleOpenAttempt } from './shared/attempt.ts';
 import { dropdown } from './shared/dropdown.ts';
 import { cartBadge, openCart, verificarcarro } from './shared/modulo.ts';
 import dadosPizzariaPicture from '../pictures/menu/dados_pizzaria.webp';
@@ -145,6 +146,12 @@ const screen: ScreenDefinition = {
           scope.update();
         });
         void openNow();
+        // An order whose answer was lost in an earlier run: asked quietly, told once when stored.
+        void settleOpenAttempt(scope, app, undefined, { hold: false }).then((idpedido) => {
+          if (idpedido === null) return;
+          cartCount = 0;
+          scope.update();
+        });
         if (session.isOne('pizzaria_bloqueada')) {
           dialogs.errorDialog('Este App está indisponível temporariamente. Entre em contato com a Pizzaria.', () => app.exit());
         }

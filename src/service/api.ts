@@ -56,8 +56,8 @@ export interface Service {
 
   PushDispositivos: (values: ValuesOf<'PushDispositivos'>, call?: CallOptions) => Records<'PushDispositivos'>;
 
-  /** Sends the order document; the answer comes with its text, which tells a refused card. */
-  PedidoAddNew: (documento: string) => Promise<ServiceAnswer | null>;
+  /** Sends the order document under its attempt key; the answer comes with its text, which tells a refused card. */
+  PedidoAddNew: (documento: string, idtentativa: string) => Promise<ServiceAnswer | null>;
   PedidosCliente: (values: ValuesOf<'PedidosCliente'>, call?: CallOptions) => Records<'PedidosCliente'>;
   PedidoItensCliente: (values: ValuesOf<'PedidoItensCliente'>, call?: CallOptions) => Records<'PedidoItensCliente'>;
 }
@@ -88,7 +88,8 @@ export function createService(request: Transport = requestAnswer): Service {
       (await request(name, pairsFor(name, values), call.hold === false ? { hold: false } : {}))?.records ?? null;
   }
   const [field] = operationTable.PedidoAddNew.bodyKeys;
-  service.PedidoAddNew = (documento: string) => request('PedidoAddNew', [], { form: [[field, documento]] });
+  service.PedidoAddNew = (documento: string, idtentativa: string) =>
+    request('PedidoAddNew', pairsFor('PedidoAddNew', { idtentativa }), { form: [[field, documento]] });
   const byTable = service as unknown as ByTable;
   return byTable;
 }

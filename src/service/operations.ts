@@ -80,8 +80,14 @@ export const operationTable = {
 
   PushDispositivos: plain(form(['iduser', 'idpush', 'origem'], null)),
 
-  // Orders. The order document travels in a body field with an empty name.
-  PedidoAddNew: { forms: [form(['idpizzaria'], 'idpizzaria')], secure: true, bodyKeys: [''], readsText: true },
+  // Orders. The order document travels in a body field with an empty name. The app adds its attempt
+  // key after the two keys, which a service that does not know it ignores.
+  PedidoAddNew: {
+    forms: [form(['idpizzaria'], 'idpizzaria'), form(['idpizzaria', 'idtentativa'], 'idpizzaria', 'tentativa')],
+    secure: true,
+    bodyKeys: [''],
+    readsText: true,
+  },
   PedidosCliente: plain(form(['idPizzaria', 'idcliente'], 'idPizzaria')),
   PedidoItensCliente: plain(form(['idPedido'], null)),
 } satisfies Record<string, Operation>;

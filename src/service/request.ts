@@ -54,7 +54,7 @@ function isRecordArray(value: unknown): value is ServiceRecord[] {
 }
 
 /** Reads an answer body: a JSON-labelled body may hold the array's JSON as a string, decoded once more. */
-function decodeAnswer(body: string, contentType: string | null): ServiceRecord[] | null {
+export function decodeAnswer(body: string, contentType: string | null): ServiceRecord[] | null {
   try {
     let value: unknown = JSON.parse(body);
     if (typeof value === 'string' && /json/i.test(contentType ?? '')) value = JSON.parse(value);
@@ -108,6 +108,10 @@ export async function requestAnswer(
   const limit = new AbortController();
   const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
   const init: RequestInit = { method: 'POST', cache: 'no-store', signal: limit.signal };
+  // Without credentials an order goes apart from the other requests' connections, so not on one left
+  // idle by the history's ask: a browser sends a request again by itself, unseen, when a reused
+  // connection drops before any answer, and a service that ignores the attempt key stores that copy.
+  if (operationNamed(operation)?.secure) init.credentials = 'omit';
   if (body !== undefined) {
     init.headers = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
     init.body = body;

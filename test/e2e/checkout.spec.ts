@@ -174,7 +174,8 @@ test.describe('checkout', () => {
       '<obsproduto></obsproduto><taxa>4</taxa></item></xml>',
     );
     const query = (await standIn.requests()).find((request) => request.path === '/api/PedidoAddNew')?.query;
-    expect(query).toBe('chave=k&idpizzaria=8');
+    // The two keys of the order as they stand, then the attempt key.
+    expect(query).toMatch(/^chave=k&idpizzaria=8&idtentativa=[0-9a-f-]{36}$/);
     const [order] = await storedOrders(standIn);
     expect(order).toMatchObject({ idpedido, obs: 'troco para 100 & <obrigado>', total: 58.25, cartao_metodo: null });
     expectStoredAsSent(order, { idcliente: 1, idendereco: 1, idforma: 1, obs: 'troco para 100 & <obrigado>', taxa: 4 }, [storedMedia]);
@@ -414,14 +415,9 @@ test.describe('checkout', () => {
     await cart.send.click();
     await app.expectScreen('fechamento');
     const result = new FechamentoPage(page);
-    // Chromium sends the document again by itself on a kept-alive connection; on a fresh one the
-    // customer does, with "Tentar Novamente". Either way the service sees the same document twice.
-    await expect(result.sent.or(result.failed)).toBeVisible();
-    if (await result.failed.isVisible()) await result.retry.click();
+    // The history before the send and after the lost answer finds the order: it is not sent again.
     await expect(result.sent).toBeVisible();
-    const documents = await postedDocuments(standIn);
-    expect(documents).toHaveLength(2);
-    expect(documents[1]).toBe(documents[0]);
+    expect(await postedDocuments(standIn)).toHaveLength(1);
     const [order, ...others] = await storedOrders(standIn);
     expect(others).toEqual([]);
     expect(await result.orderNumber()).toBe(order.idpedido);

@@ -54,6 +54,8 @@ function checkout(h: Harness, pgto = ''): void {
   s.put('taxa', '4.800000000000001');
   s.put('pgto_mercadopago', pgto);
   h.cartLines.push(pizza, coke);
+  // The history before the first send: no orders yet.
+  h.answers.PedidosCliente = [];
 }
 
 /** The order service answers these, in turn; a function answer may hold the request. */

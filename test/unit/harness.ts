@@ -10,6 +10,7 @@ import { createSession } from '../../src/core/session.ts';
 import type { Catalog } from '../../src/data/catalog.ts';
 import type { Cart, CartLine } from '../../src/data/cart.ts';
 import type { LoginStore, StoredLogin } from '../../src/data/login.ts';
+import { withoutCartId, type Attempt, type Attempts } from '../../src/data/attempts.ts';
 import type { SentOrder, SentOrders } from '../../src/data/sentorders.ts';
 import type { Service } from '../../src/service/api.ts';
 import type { ServiceRecord } from '../../src/service/request.ts';
@@ -18,6 +19,8 @@ import { routes } from '../../src/screens/routes.ts';
 export interface ServiceCall {
   operation: string;
   values: unknown;
+  /** Set for a call the page did not wait on (a quiet refresh). */
+  quiet?: true;
 }
 
 export interface Harness {
@@ -25,11 +28,13 @@ export interface Harness {
   /** Service calls in the order made. */
   calls: ServiceCall[];
   /** Answers by operation name; a function answers from the values sent. Unset: the request failed. */
-  answers: Record<string, ServiceRecord[] | null | ((values: unknown) => ServiceRecord[] | null)>;
+  answers: Record<string, ServiceRecord[] | null | ((values: unknown, ...more: unknown[]) => ServiceRecord[] | null)>;
   cartLines: CartLine[];
   login: { stored: StoredLogin | null; failRemove?: Error };
   /** The device's record of sent orders; logoff empties it like the real store. */
   sentOrders: SentOrder[];
+  /** The order attempt kept on the device; logoff forgets it like the real store. */
+  attempt: Attempt | null;
   /** Screens asked for through app.go, in order (the frame also goes there). */
   went: ScreenName[];
   exited: number;
@@ -72,6 +77,7 @@ export function startHarness(options: {
     cartLines: [],
     login: { stored: null },
     sentOrders: [],
+    attempt: null,
     went: [],
     exited: 0,
     missing: [],
@@ -79,10 +85,11 @@ export function startHarness(options: {
   } as unknown as Harness;
 
   const service = new Proxy({} as Service, {
-    get: (_target, operation: string) => async (values: unknown) => {
-      h.calls.push({ operation, values });
+    get: (_target, operation: string) => async (values: unknown, ...more: unknown[]) => {
+      const quiet = (more[0] as { hold?: boolean } | undefined)?.hold === false ? true : undefined;
+      h.calls.push({ operation, values, quiet });
       const answer = h.answers[operation];
-      return typeof answer === 'function' ? answer(values) : answer ?? null;
+      return typeof answer === 'function' ? answer(values, ...more) : answer ?? null;
     },
   });
   let nextLine = 1;
@@ -103,20 +110,27 @@ export function startHarness(options: {
       if (h.login.failRemove) throw h.login.failRemove;
       h.login.stored = null;
       h.sentOrders = [];
+      h.attempt = null;
     },
   };
   const sentOrders: SentOrders = {
     remember: async (idpedido, idcliente, lines) => {
       h.sentOrders = h.sentOrders.filter((order) => order.idpedido !== idpedido);
-      const sent = lines.map((line) => {
-        const copy: Partial<CartLine> = { ...line };
-        delete copy.idcarrinho;
-        return copy as SentOrder['lines'][number];
-      });
-      h.sentOrders.push({ idpedido, idcliente, lines: sent });
+      h.sentOrders.push({ idpedido, idcliente, lines: lines.map(withoutCartId) });
     },
     read: async (idpedido, idcliente) =>
       h.sentOrders.find((order) => order.idpedido === idpedido && order.idcliente === idcliente) ?? null,
+  };
+  const attempts: Attempts = {
+    read: async () => h.attempt && structuredClone(h.attempt),
+    begin: async (attempt) => { h.attempt = structuredClone(attempt); },
+    settle: async (attempt, idpedido) => {
+      await sentOrders.remember(idpedido, attempt.idcliente, attempt.linhas);
+      h.cartLines = [];
+      h.attempt = null;
+    },
+    mark: async (ausente) => { if (h.attempt) h.attempt = { ...h.attempt, ausente }; },
+    drop: async () => { h.attempt = null; },
   };
   const platform: Platform = {
     connection: () => 'other',
@@ -138,6 +152,7 @@ export function startHarness(options: {
     cart,
     login,
     sentOrders,
+    attempts,
     service,
     platform,
     go: (name) => {

@@ -35,6 +35,7 @@ const contract: [operation: OperationName, form: string, keys: string, secure?: 
   ['ClienteEnderecoAdd2', '', 'chave id* idcliente cep numero complemento distancia rua cidade bairro estado'],
   ['PushDispositivos', '', 'chave iduser idpush origem'],
   ['PedidoAddNew', '', 'chave idpizzaria*', 'secure'],
+  ['PedidoAddNew', 'tentativa', 'chave idpizzaria* idtentativa', 'secure'],
   ['PedidosCliente', '', 'chave idPizzaria* idcliente'],
   ['PedidoItensCliente', '', 'chave idPedido'],
 ];
@@ -82,6 +83,12 @@ describe('the operation table', () => {
     expect(tabled).toEqual(contract.map(([name, form]) => `${name}/${form}`));
   });
 
+  const sendKeyless = async () => {
+    const request = await import('../../src/service/request.ts');
+    sent.push(request.operationUrl('PedidoAddNew', []));
+    await request.requestAnswer('PedidoAddNew', [], { form: [['', '<xml></xml>']] });
+  };
+
   it.each(contract)('%s %s: sent and read as %s', async (operation, _form, keys, secure) => {
     const expected = keys.split(' ');
     const storeKey = expected.find((k) => k.endsWith('*'))?.slice(0, -1);
@@ -90,7 +97,9 @@ describe('the operation table', () => {
       plainKeys.filter((k) => k !== 'chave' && k !== storeKey).map((k) => [k, k.startsWith('id') ? '1' : `${k} ç&=+`]),
     );
 
-    if (operation === 'PedidoAddNew') await service.PedidoAddNew('<xml></xml>');
+    if (operation === 'PedidoAddNew' && values.idtentativa) await service.PedidoAddNew('<xml></xml>', values.idtentativa);
+    // The app always sends its attempt key; the form without it is what a service must take all the same.
+    else if (operation === 'PedidoAddNew') await sendKeyless();
     // The values follow the contract's keys; a call with keys of no form would throw.
     else await (service[operation] as (v: Record<string, string>) => Promise<unknown>)(values);
 
@@ -127,8 +136,8 @@ describe('the service functions', () => {
       ['ClienteAtu', [['key1', 'velha'], ['key2', 'nova'], ['idcliente', '3']], undefined], [{ status: 'ok' }]],
     ['an unset optional key picks the form without it', () => fake.ClienteEndereco({ idcliente: '3', idendereco: undefined }),
       ['ClienteEndereco', [['idcliente', '3']], undefined], [{ status: 'ok' }]],
-    ['the order document goes in the body field of empty name, the text comes back', () => fake.PedidoAddNew('<xml></xml>'),
-      ['PedidoAddNew', [], [['', '<xml></xml>']]], answer],
+    ['the order document goes in the body field of empty name, the attempt key after the store id, the text comes back',
+      () => fake.PedidoAddNew('<xml></xml>', 'tentativa-1'), ['PedidoAddNew', [['idtentativa', 'tentativa-1']], [['', '<xml></xml>']]], answer],
     ['a failed request is null', () => fake.PedidosCliente({ idcliente: '3' }),
       ['PedidosCliente', [['idcliente', '3']], undefined], null],
   ])('%s', async (_label, call, sent, expected) => {

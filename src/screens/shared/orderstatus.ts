@@ -104,10 +104,9 @@ export interface SentOrderStatus {
 
 /**
  * The order just sent: its current status and the time to expect it (delivery, or pick-up at the
- * counter), counted from now.
+ * counter), counted from the sending moment.
  */
-export function followSentOrder(scope: Scope, app: App, idpedido: string, pickup: boolean): SentOrderStatus {
-  const sentAt = new Date();
+export function followSentOrder(scope: Scope, app: App, idpedido: string, pickup: boolean, sentAt = new Date()): SentOrderStatus {
   let status: string | null = null;
   let expected: string | null = null;
 

@@ -5,6 +5,8 @@ export class FechamentoPage {
   readonly sending: Locator;
   readonly sent: Locator;
   readonly failed: Locator;
+  /** The order may be stored: the screen cannot confirm it. */
+  readonly unknown: Locator;
   readonly number: Locator;
   readonly detail: Locator;
   readonly retry: Locator;
@@ -16,6 +18,7 @@ export class FechamentoPage {
     this.sending = page.locator('.send-state').filter({ hasText: 'Aguarde. Enviando Pedido' });
     this.sent = page.locator('.send-state.sent');
     this.failed = page.locator('.send-state.failed');
+    this.unknown = page.locator('.send-state.unknown');
     this.number = page.locator('.send-number');
     this.detail = page.locator('.send-detail');
     this.retry = page.getByRole('button', { name: 'Tentar Novamente' });

@@ -1,0 +1,241 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type App, type StandIn } from './fixtures.ts';
+import { CarrinhoPage, openCart, storeCart, type StoredLine } from './pages/carrinho.ts';
+import { EscolheEnderecoPage } from './pages/escolhe_endereco.ts';
+import { FechamentoPage } from './pages/fechamento.ts';
+import { MenuPage } from './pages/menu.ts';
+import { PagamentoMPPage, type TypedCard } from './pages/PagamentoMP.ts';
+import { PedidosPage } from './pages/Pedidos.ts';
+import { PedidosDetalhePage } from './pages/PedidosDetalhe.ts';
+
+const visa: TypedCard = { number: '4111111111111111', code: '739', month: '11', year: '2030' };
+const grande: StoredLine = { idtamanho: '3', idpizzas: '5,7', idborda: '2', idmassa: '1', obs: 'bem assada' };
+const drinks: StoredLine[] = [{ idproduto: 101, qtd: '3', obs: '' }];
+
+interface StoredOrder {
+  idpedido: number;
+  idforma: number;
+  cartao_valor: number | null;
+}
+
+const storedOrders = async (standIn: StandIn) => (await standIn.control('orders', undefined, 'GET')) as StoredOrder[];
+
+/** The attempt keys the order requests carried, in order. */
+async function attemptKeys(standIn: StandIn): Promise<string[]> {
+  return (await standIn.requests())
+    .filter((request) => request.path === '/api/PedidoAddNew')
+    .map((request) => new URLSearchParams(request.query).get('idtentativa') ?? '');
+}
+
+type Payment = 'cash' | 'card';
+
+/** From the cart to the sending screen: cash straight on, card through the card screen. */
+async function send(app: App, page: Page, payment: Payment): Promise<void> {
+  const cart = await openCart(app, page);
+  if (payment === 'cash') {
+    await cart.payment.selectOption({ label: 'Dinheiro' });
+    await cart.send.click();
+  } else {
+    await cart.send.click();
+    await app.expectScreen('PagamentoMP');
+    const pay = new PagamentoMPPage(page);
+    await pay.typeCard(visa);
+    await pay.pay.click();
+  }
+  await app.expectScreen('fechamento');
+}
+
+/**
+ * Does what the screen offers until the order is shown as sent: whenever it says the order was not
+ * sent, the service holds no order; whenever it cannot tell, it says so. The number shown.
+ */
+async function retryUntilSent(standIn: StandIn, result: FechamentoPage): Promise<number> {
+  for (;;) {
+    await expect(result.sent.or(result.failed).or(result.unknown)).toBeVisible();
+    if (await result.sent.isVisible()) return result.orderNumber();
+    if (await result.failed.isVisible()) expect(await storedOrders(standIn)).toEqual([]);
+    await result.retry.click();
+  }
+}
+
+interface Case {
+  name: string;
+  /** Sets the fault up and does what the screen offers until the order is told; the number told. */
+  run: (app: App, page: Page, standIn: StandIn, payment: Payment) => Promise<number>;
+}
+
+const onSendingScreen = (fault: string): Case['run'] => async (app, page, standIn, payment) => {
+  await standIn.control('fault', { op: 'PedidoAddNew', kind: fault, times: 1 });
+  await send(app, page, payment);
+  return retryUntilSent(standIn, new FechamentoPage(page));
+};
+
+const cases: Case[] = [
+  { name: 'the connection cut before the service', run: onSendingScreen('refuse') },
+  { name: 'the connection cut after the store', run: onSendingScreen('dropAnswer') },
+  { name: 'half an answer', run: onSendingScreen('halfAnswer') },
+  {
+    name: 'no answer past the time limit',
+    run: async (app, page, standIn, payment) => {
+      await page.clock.install({ time: new Date('2026-12-21T20:00:00-03:00') });
+      await standIn.control('fault', { op: 'PedidoAddNew', kind: 'holdAnswer', times: 1 });
+      await send(app, page, payment);
+      const result = new FechamentoPage(page);
+      await expect.poll(async () => (await storedOrders(standIn)).length).toBe(1);
+      await expect(result.sending).toBeVisible();
+      await page.clock.fastForward('01:01');
+      return retryUntilSent(standIn, result);
+    },
+  },
+  {
+    name: 'the app reloaded while the store waits for its answer',
+    run: async (app, page, standIn, payment) => {
+      await standIn.control('fault', { op: 'PedidoAddNew', kind: 'holdAnswer', times: 1 });
+      await send(app, page, payment);
+      await expect.poll(async () => (await storedOrders(standIn)).length).toBe(1);
+      await page.reload();
+      await app.expectScreen('menu');
+      const told = app.dialog('Pedido recebido');
+      const number = Number(/^Seu pedido número (\d+) foi recebido\.$/.exec((await told.locator('.dialog-text').textContent()) ?? '')?.[1]);
+      await told.getByRole('button').click();
+      // Told once: the cart is empty and another start says nothing more.
+      await expect(new MenuPage(page).badge).toHaveCount(0);
+      await page.reload();
+      await app.expectScreen('menu');
+      await expect(app.dialog()).toHaveCount(0);
+      return number;
+    },
+  },
+];
+
+test.describe('an order whose answer is lost', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.storeLegacyLogin();
+  });
+
+  for (const honoured of [true, false]) {
+    for (const payment of ['cash', 'card'] as const) {
+      for (const { name, run } of cases) {
+        test(`${name}, ${payment}, ${honoured ? 'a service that honours the attempt key' : 'a service that ignores it'}: one order, told truly`, async ({ app, page, standIn }) => {
+          await standIn.control('attempt-keys', { honoured });
+          await storeCart(app, [grande]);
+          const number = await run(app, page, standIn, payment);
+          const orders = await storedOrders(standIn);
+          expect(orders.map((order) => order.idpedido)).toEqual([number]);
+          // A card order is charged once: with its stored order.
+          expect(orders.map((order) => order.cartao_valor !== null)).toEqual([payment === 'card']);
+          // Every send of the order went under one key.
+          expect(new Set(await attemptKeys(standIn)).size).toBe(1);
+        });
+      }
+    }
+  }
+
+  test('the history cannot be asked either: the screen says it cannot confirm, and the retry checks before it sends', async ({ app, page, standIn }) => {
+    await page.clock.install({ time: new Date('2026-12-21T20:00:00-03:00') });
+    await standIn.control('attempt-keys', { honoured: false });
+    await storeCart(app, [grande]);
+    await standIn.control('fault', { op: 'PedidoAddNew', kind: 'holdAnswer', times: 1 });
+    await send(app, page, 'cash');
+    const result = new FechamentoPage(page);
+    await expect.poll(async () => (await storedOrders(standIn)).length).toBe(1);
+    // The history answered before the send; the two asks after it do not.
+    await standIn.control('fault', { op: 'PedidosCliente', kind: 'status500', times: 2 });
+    await page.clock.fastForward('01:01');
+    await expect(result.unknown).toBeVisible();
+    await expect(result.unknown).toContainText('Não foi possível confirmar o envio do seu pedido.');
+    await expect(page.getByText('Seu pedido não foi enviado.')).toHaveCount(0);
+    await app.checkAccessibility();
+    expect(await app.smallTapTargets()).toEqual([]);
+    await result.retry.click();
+    await expect(result.sent).toBeVisible();
+    const [order, ...others] = await storedOrders(standIn);
+    expect(others).toEqual([]);
+    expect(await result.orderNumber()).toBe(order.idpedido);
+    expect(await attemptKeys(standIn)).toHaveLength(1);
+  });
+
+  test('an attempt the menu could not look up is looked up by the cart before it can be sent again', async ({ app, page, standIn }) => {
+    await standIn.control('attempt-keys', { honoured: false });
+    await storeCart(app, [grande]);
+    await standIn.control('fault', { op: 'PedidoAddNew', kind: 'holdAnswer', times: 1 });
+    await send(app, page, 'cash');
+    await expect.poll(async () => (await storedOrders(standIn)).length).toBe(1);
+    // The menu asks after the reload, twice, and the history fails: the cart is as it was.
+    const asksSinceStart = async () => {
+      const ops = await standIn.operations();
+      return ops.slice(ops.lastIndexOf('ValidaCliente')).filter((op) => op === 'PedidosCliente').length;
+    };
+    await standIn.control('fault', { op: 'PedidosCliente', kind: 'status500' });
+    await page.reload();
+    await app.expectScreen('menu');
+    await expect.poll(asksSinceStart).toBe(2);
+    await standIn.control('fault', undefined, 'DELETE');
+    const menu = new MenuPage(page);
+    await expect(menu.badge).toHaveText('1');
+    await menu.badge.click();
+    await app.expectScreen('escolhe_endereco');
+    await new EscolheEnderecoPage(page).chooseAddress();
+    const [order] = await storedOrders(standIn);
+    const told = app.dialog('Pedido recebido');
+    await expect(told.locator('.dialog-text')).toHaveText(`Seu pedido número ${order.idpedido} foi recebido.`);
+    await told.getByRole('button').click();
+    await app.expectScreen('menu');
+    await expect(menu.badge).toHaveCount(0);
+    expect(await storedOrders(standIn)).toHaveLength(1);
+    expect(await attemptKeys(standIn)).toHaveLength(1);
+  });
+
+  test('without the history before the send nothing is sent, and "Tentar Novamente" then sends', async ({ app, page, standIn }) => {
+    await storeCart(app, [grande]);
+    await standIn.control('fault', { op: 'PedidosCliente', kind: 'status500', times: 2 });
+    await send(app, page, 'cash');
+    const result = new FechamentoPage(page);
+    await expect(result.failed).toContainText('Seu pedido não foi enviado.');
+    expect(await attemptKeys(standIn)).toEqual([]);
+    await result.retry.click();
+    await expect(result.sent).toBeVisible();
+    expect(await storedOrders(standIn)).toHaveLength(1);
+  });
+});
+
+test.describe('an order sent again on purpose', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.storeLegacyLogin();
+  });
+
+  test('the same drinks ordered twice, from the menu and with "Pedir de novo", are three orders with their own numbers', async ({ app, page, standIn }) => {
+    const numbers: number[] = [];
+    const result = new FechamentoPage(page);
+    await storeCart(app, drinks);
+    await send(app, page, 'cash');
+    await expect(result.sent).toBeVisible();
+    numbers.push(await result.orderNumber());
+
+    await app.close();
+    await storeCart(app, drinks);
+    await send(app, page, 'cash');
+    await expect(result.sent).toBeVisible();
+    numbers.push(await result.orderNumber());
+
+    // "Pedir de novo" from the history puts the same lines in the cart again.
+    await result.menu.click();
+    await app.expectScreen('menu');
+    await new MenuPage(page).tile('Meus Pedidos').click();
+    await app.expectScreen('Pedidos');
+    await new PedidosPage(page).open(numbers[1]);
+    await app.expectScreen('PedidosDetalhe');
+    await new PedidosDetalhePage(page).reorder.click();
+    await app.expectScreen('carrinho');
+    const cart = new CarrinhoPage(page);
+    await expect(cart.total).toBeVisible();
+    await cart.payment.selectOption({ label: 'Dinheiro' });
+    await cart.send.click();
+    await app.expectScreen('fechamento');
+    await expect(result.sent).toBeVisible();
+    numbers.push(await result.orderNumber());
+
+    expect(new Set(numbers).size).toBe(3);
+    expect((await storedOrders(standIn)).map((order) => order.idpedido)).toEqual(numbers);
+  });
+});
