@@ -5,7 +5,7 @@ import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
-import type { ServiceRecord } from '../service/api.ts';
+import type { AnswerOf } from '../service/api.ts';
 import { amountText } from './shared/history.ts';
 import { queryFailedText } from './shared/messages.ts';
 import { watchOrders, type StatusWatch } from './shared/orderstatus.ts';
@@ -19,7 +19,7 @@ interface OrderBlock {
   total: string;
 }
 
-function blockOf(record: ServiceRecord): OrderBlock {
+function blockOf(record: AnswerOf<'PedidosCliente'>): OrderBlock {
   return {
     id: columnText(record.id),
     data: columnText(record.data),

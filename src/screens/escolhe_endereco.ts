@@ -4,7 +4,7 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
-import type { ServiceRecord } from '../service/api.ts';
+import type { AnswerOf } from '../service/api.ts';
 import { CalculaDistancia, typedStreetNeeded } from './shared/address.ts';
 import { queryFailedText } from './shared/messages.ts';
 import { attachCepMask, onSubmit, valueOf } from './shared/fields.ts';
@@ -26,8 +26,8 @@ export function shownCep(cep: string): string {
   return `${cep.slice(0, 5)}-${cep.slice(5, 8)}`;
 }
 
-function addressOf(record: ServiceRecord): SavedAddress {
-  const field = (name: string) => columnText(record[name]);
+function addressOf(record: AnswerOf<'ClienteEndereco'>): SavedAddress {
+  const field = (name: keyof typeof record) => columnText(record[name]);
   return {
     idendereco: field('idendereco'),
     cep: shownCep(field('cep')),
