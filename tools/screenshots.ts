@@ -7,7 +7,6 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices, expect, type Page } from '@playwright/test';
-import { startServers } from '../server/app.ts';
 import { seededCustomer } from '../server/seed.ts';
 import { AcessoPage } from '../test/e2e/pages/acesso.ts';
 import { CarrinhoPage } from '../test/e2e/pages/carrinho.ts';
@@ -22,6 +21,7 @@ import { HomePage } from '../test/e2e/pages/home.ts';
 import { MenuPage } from '../test/e2e/pages/menu.ts';
 import { PagamentoMPPage } from '../test/e2e/pages/PagamentoMP.ts';
 import { PedidosPage } from '../test/e2e/pages/Pedidos.ts';
+import { startLocalStandIn } from '../test/e2e/standin.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'docs', 'screenshots');
@@ -118,17 +118,7 @@ async function walk(page: Page, url: string): Promise<void> {
 const distDir = mkdtempSync(join(tmpdir(), 'ormasco-screenshots-'));
 const servers = await (async () => {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', distDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
-  return startServers({
-    dbFile: ':memory:',
-    distDir,
-    picturesDir: join(root, 'server', 'pictures'),
-    testControls: true,
-    serviceKey: 'k',
-    imageUser: 'ormasco',
-    imagePassword: 'imagens-local',
-    port: 0,
-    host: '127.0.0.1',
-  });
+  return startLocalStandIn(distDir);
 })();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
 try {

@@ -4,9 +4,9 @@
 import { test as base, expect, type Page, type BrowserContext } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { join } from 'node:path';
-import { startServers } from '../../server/app.ts';
 import type { RequestLogEntry } from '../../server/controls.ts';
 import { legacyLogin, runSql, storeLegacyLogin, type SqlStatement } from './database.ts';
+import { startLocalStandIn } from './standin.ts';
 
 
 export interface StandIn {
@@ -24,17 +24,7 @@ const root = join(import.meta.dirname, '..', '..');
 export const test = base.extend<{ standIn: StandIn; app: App }, { server: { url: string; close(): Promise<void> } }>({
   server: [
     async ({}, use) => {
-      const servers = await startServers({
-        dbFile: ':memory:',
-        distDir: process.env.ORMASCO_TEST_DIST ?? join(root, 'dist'),
-        picturesDir: join(root, 'server', 'pictures'),
-        testControls: true,
-        serviceKey: 'k',
-        imageUser: 'ormasco',
-        imagePassword: 'imagens-local',
-        port: 0,
-        host: '127.0.0.1',
-      });
+      const servers = await startLocalStandIn(process.env.ORMASCO_TEST_DIST ?? join(root, 'dist'));
       // localhost is a secure context, which OPFS, Web Crypto and the service worker need.
       await use({ url: servers.http.replace('127.0.0.1', 'localhost'), close: () => servers.close() });
       await servers.close();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServers } from '../../server/app.ts';
+import { startLocalStandIn } from './standin.ts';
 import { blankPage } from './database.ts';
 import { test, expect, App } from './fixtures.ts';
 import { MenuPage } from './pages/menu.ts';
@@ -229,10 +229,7 @@ test.describe('a new version of the app', () => {
     // A copy of the build of its own, so that a new version can be deployed under the open page.
     const dist = mkdtempSync(join(tmpdir(), 'ormasco-deploy-'));
     cpSync(process.env.ORMASCO_TEST_DIST ?? join(import.meta.dirname, '..', '..', 'dist'), dist, { recursive: true });
-    const servers = await startServers({
-      dbFile: ':memory:', distDir: dist, picturesDir: join(import.meta.dirname, '..', '..', 'server', 'pictures'),
-      testControls: true, serviceKey: 'k', imageUser: 'ormasco', imagePassword: 'imagens-local', port: 0, host: '127.0.0.1',
-    });
+    const servers = await startLocalStandIn(dist);
     const url = servers.http.replace('127.0.0.1', 'localhost');
     const deploy = (version: number) => {
       const worker = join(dist, 'sw.js');
