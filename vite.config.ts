@@ -104,6 +104,32 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The page's revision: a hash of its text, carried in the page itself (see pageRevision). */
+let pageRevisionValue = '';
+const PAGE_REVISION_META = 'ormasco-page-revision';
+
+/**
+ * Writes into the page a revision of its own text, and gives the service worker's precache the
+ * same one for the page: the page then puts the copy it was loaded from where the precache looks
+ * for it (src/main.ts), and the worker's install need not fetch the page a second time.
+ */
+function pageRevision(): Plugin {
+  return {
+    name: 'ormasco-page-revision',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('the build wrote no index.html to mark');
+        pageRevisionValue = createHash('sha256').update(page.source, 'utf8').digest('hex').slice(0, 32);
+        if (!page.source.includes('</head>')) throw new Error('index.html has no head to put its revision in');
+        page.source = page.source.replace('</head>', `  <meta name="${PAGE_REVISION_META}" content="${pageRevisionValue}" />\n  </head>`);
+      },
+    },
+  };
+}
+
 const compressible = /\.(?:js|mjs|css|html|wasm|svg|json|webmanifest|txt)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -237,6 +263,14 @@ export default defineConfig({
           '**/sqlite3-opfs-async-proxy-*.js',
           // The install icons: the browser fetches them itself when it installs the app.
           'img/icon-*.png',
+          // Brought in by the worker's own script, and kept with it.
+          'notices-sw.js',
+        ],
+        manifestTransforms: [
+          (entries) => {
+            if (pageRevisionValue === '') throw new Error('the page has no revision to precache it under');
+            return { manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, revision: pageRevisionValue } : entry)) };
+          },
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The order notices' tap (public/notices-sw.js).
@@ -246,6 +280,7 @@ export default defineConfig({
     }),
     startWithThePage(),
     contentSecurityPolicy(),
+    pageRevision(),
     precompress(),
   ],
 });
