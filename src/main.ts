@@ -1,7 +1,6 @@
 import './styles.css';
 import type { App } from './core/app.ts';
-import type { ScreenName } from './core/screens.ts';
-import { QUIET_MS, configureFrame, currentScreen, exitApp, go, handleBack, onLeave, prepare, setHostReady } from './core/frame.ts';
+import { QUIET_MS, configureFrame, currentScreen, exitApp, go, handleBack, onLeave, setHostReady } from './core/frame.ts';
 import { dialogs } from './core/popup.ts';
 import { heldWhileRunning } from './core/work.ts';
 import { createSession } from './core/session.ts';
@@ -111,14 +110,11 @@ const app: App = {
       errorDialog: dialogs.errorDialog,
       exit: exitApp,
       go: (name) => go(name),
-      prepare: (name) => void prepare(name),
+      prepare: (name) => void routes[name]?.().catch(() => undefined),
       wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
     });
     // Registered once the start-up is over: its precaching must not take the link from the start-up.
-    return loader.inicio().finally(() => {
-      registerServiceWorker();
-      prepareScreens();
-    });
+    return loader.inicio().finally(registerServiceWorker);
   },
   catalogStale: () => loader?.catalogStale ?? false,
 };
@@ -159,23 +155,6 @@ async function keepPageCopy(): Promise<void> {
   const key = new URL(`index.html?__WB_REVISION__=${revision}`, scope).href;
   const cache = await caches.open(`workbox-precache-v2-${scope}`);
   if ((await cache.match(key)) === undefined) await cache.put(key, copy);
-}
-
-/**
- * Each screen's code, brought in one screen at a time while the page is idle, so that a first visit
- * opens like a later one; only once the service worker serves the app's files, so that nothing
- * is fetched from the network that its precache fetches as well.
- */
-function prepareScreens(): void {
-  if (!('serviceWorker' in navigator)) return;
-  const names = Object.keys(routes) as ScreenName[];
-  const idle = (next: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(next) : setTimeout(next, 50));
-  const step = () => {
-    const name = names.shift();
-    if (name !== undefined) idle(() => void prepare(name).then(step));
-  };
-  if (navigator.serviceWorker.controller) step();
-  else navigator.serviceWorker.addEventListener('controllerchange', step, { once: true });
 }
 
 function registerServiceWorker(): void {

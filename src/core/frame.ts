@@ -159,17 +159,6 @@ export async function go(name: ScreenName): Promise<void> {
   await startMoments(shown);
 }
 
-/** Brings a screen's code in ahead of its first visit; a failure is left for that visit to meet. */
-export async function prepare(name: ScreenName): Promise<void> {
-  const loader = configured().routes[name];
-  if (!loader || loaded.has(loader)) return;
-  try {
-    loaded.set(loader, (await loader()).default);
-  } catch {
-    // The visit loads it again and says what went wrong.
-  }
-}
-
 interface Shown {
   definition: ScreenDefinition;
   parts: ScreenParts;
