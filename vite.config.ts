@@ -84,24 +84,48 @@ function pagePolicy(inlineScripts: string[]): string {
  * sends the same text as a header, with what a meta element cannot carry (see the README).
  */
 function contentSecurityPolicy(): Plugin {
+  return pageRewrite('ormasco-content-security-policy', (source) => {
+    const inline = [...source.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+    const policy = pagePolicy(inline);
+    // Goes into an attribute as it is: nothing in it may need escaping.
+    if (/["<>&]/.test(policy)) throw new Error(`the page's policy holds a character it cannot carry: ${policy}`);
+    const charset = '<meta charset="utf-8" />';
+    if (!source.includes(charset)) throw new Error('index.html has no charset line to put the policy after');
+    return source.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+  });
+}
+
+/** A build step that rewrites the page, once the plugins before it have written their parts of it. */
+function pageRewrite(name: string, rewrite: (source: string) => string): Plugin {
   return {
-    name: 'ormasco-content-security-policy',
+    name,
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const page = bundle['index.html'];
-        if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('the build wrote no index.html to protect');
-        const inline = [...page.source.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
-        const policy = pagePolicy(inline);
-        // Goes into an attribute as it is: nothing in it may need escaping.
-        if (/["<>&]/.test(policy)) throw new Error(`the page's policy holds a character it cannot carry: ${policy}`);
-        const charset = '<meta charset="utf-8" />';
-        if (!page.source.includes(charset)) throw new Error('index.html has no charset line to put the policy after');
-        page.source = page.source.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+        if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error(`the build wrote no index.html for ${name}`);
+        page.source = rewrite(page.source);
       },
     },
   };
+}
+
+/** The page's revision: a hash of its text, carried in the page itself (see pageRevision). */
+let pageRevisionValue = '';
+const PAGE_REVISION_META = 'ormasco-page-revision';
+
+/**
+ * Writes into the page a revision of its own text, and gives the service worker's precache the
+ * same one for the page: the page then puts the copy it was loaded from where the precache looks
+ * for it (src/main.ts), and the worker's install need not fetch the page a second time.
+ */
+function pageRevision(): Plugin {
+  return pageRewrite('ormasco-page-revision', (source) => {
+    pageRevisionValue = createHash('sha256').update(source, 'utf8').digest('hex').slice(0, 32);
+    if (!source.includes('</head>')) throw new Error('index.html has no head to put its revision in');
+    return source.replace('</head>', `  <meta name="${PAGE_REVISION_META}" content="${pageRevisionValue}" />\n  </head>`);
+  });
 }
 
 const compressible = /\.(?:js|mjs|css|html|wasm|svg|json|webmanifest|txt)$/;
@@ -237,6 +261,14 @@ export default defineConfig({
           '**/sqlite3-opfs-async-proxy-*.js',
           // The install icons: the browser fetches them itself when it installs the app.
           'img/icon-*.png',
+          // Brought in by the worker's own script, and kept with it.
+          'notices-sw.js',
+        ],
+        manifestTransforms: [
+          (entries) => {
+            if (pageRevisionValue === '') throw new Error('the page has no revision to precache it under');
+            return { manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, revision: pageRevisionValue } : entry)) };
+          },
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The order notices' tap (public/notices-sw.js).
@@ -246,6 +278,7 @@ export default defineConfig({
     }),
     startWithThePage(),
     contentSecurityPolicy(),
+    pageRevision(),
     precompress(),
   ],
 });

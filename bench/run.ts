@@ -12,7 +12,7 @@
 //  5. an order sent on the mobile link, from the tap on "Enviar pedido" to the sent state, against one
 //     request's round trip (the history asked before the send).
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -87,6 +87,25 @@ const watchFirstScreen = `new MutationObserver(() => {
     window.benchFirstScreen?.();
   }
 }).observe(document, { subtree: true, attributes: true, childList: true });`;
+
+/**
+ * A tap once the page takes input: for a moment after a screen change or a dialog closing, and while
+ * a request or a database step runs, the blocker lies over the screen and takes the tap itself.
+ */
+async function tap(target: Locator, timeout = 30_000): Promise<void> {
+  await target.page().waitForSelector('#blocker.active', { state: 'detached', timeout });
+  await target.click({ timeout });
+}
+
+/**
+ * The dialogs a start can open over the first screen (the promotion of the day, on the days that
+ * have one), each answered with its first button, the newest first: it lies over the others.
+ */
+async function closeAnnouncements(page: Page, timeout = 3000): Promise<void> {
+  const open = page.locator('#dialogs .dialog:not([inert])');
+  if (!(await open.first().waitFor({ timeout }).then(() => true, () => false))) return;
+  while ((await open.count()) > 0) await tap(open.last().locator('button').first());
+}
 
 /** Opens the app afresh (no page of it left running) and waits for its first screen. */
 async function openApp(page: Page, origin: string, screen: 'home' | 'menu'): Promise<number> {
@@ -200,40 +219,39 @@ async function tapToDrawn(origin: string, print: (line: string) => void): Promis
     await page.waitForLoadState('networkidle');
     await page.reload();
     await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 90_000 });
-    // A promotion of the day is announced first, on the days that have one.
-    await page.locator('#dialogs .dialog button').first().click({ timeout: 3000 }).catch(() => undefined);
+    await closeAnnouncements(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const drawn = (selector: string) =>
       page.evaluate((selector) => (window as unknown as { drawnAfter(s: string): Promise<number> }).drawnAfter(selector), selector);
     const revealed = (screen: string) => page.waitForSelector(`#app[data-screen="${screen}"] #content.revealed`, { timeout: 30_000 });
 
-    await page.getByRole('button', { name: 'Pedir Pizza' }).click();
+    await tap(page.getByRole('button', { name: 'Pedir Pizza' }));
     await revealed('escolhe_endereco');
-    await page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' }).click();
+    await tap(page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' }));
     await revealed('escolha_tam');
-    await page.getByRole('button', { name: 'Grande', exact: true }).click();
+    await tap(page.getByRole('button', { name: /^Grande / }));
     await revealed('escolha_qtdsabor');
     const flavours: number[] = [];
     for (let i = 0; i < 6; i++) {
       const shown = drawn('#app[data-screen="escolhe_sabores"] .flavour-check');
-      await page.getByRole('button', { name: '2 sabores (meio a meio)', exact: true }).click();
+      await tap(page.getByRole('button', { name: '2 sabores (meio a meio)', exact: true }));
       flavours.push(await shown);
       await revealed('escolhe_sabores');
-      await page.getByRole('button', { name: 'Voltar' }).click();
+      await tap(page.getByRole('button', { name: 'Voltar' }));
       await revealed('escolha_qtdsabor');
     }
 
-    await page.getByRole('button', { name: 'Voltar' }).click();
+    await tap(page.getByRole('button', { name: 'Voltar' }));
     await revealed('escolha_tam');
-    await page.getByRole('button', { name: 'Voltar' }).click();
+    await tap(page.getByRole('button', { name: 'Voltar' }));
     await revealed('menu');
     const cart: number[] = [];
     for (let i = 0; i < 6; i++) {
       const shown = drawn('#app[data-screen="carrinho"] .cart-total');
-      await page.locator('.cart-badge').click();
+      await tap(page.locator('.cart-badge'));
       cart.push(await shown);
       await revealed('carrinho');
-      await page.getByRole('button', { name: 'Voltar' }).click();
+      await tap(page.getByRole('button', { name: 'Voltar' }));
       await revealed('menu');
     }
     const line = (name: string, times: number[]) =>
@@ -267,23 +285,22 @@ async function orderSend(origin: string): Promise<string> {
     await profile.context.addInitScript(watchOrderSend);
     await page.goto(origin + '/');
     await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 90_000 });
-    const announcement = page.locator('#dialogs .dialog button');
-    if (await announcement.count()) await announcement.first().click();
-    await page.locator('.cart-badge').click();
-    await page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' }).click();
+    await closeAnnouncements(page);
+    await tap(page.locator('.cart-badge'));
+    await tap(page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' }));
     const times: number[] = [];
     for (let i = 0; i < 3; i++) {
       if (i > 0) {
-        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await tap(page.getByRole('button', { name: 'Menu', exact: true }));
         await page.waitForSelector('#app[data-screen="menu"] #content.revealed');
-        await page.getByRole('button', { name: 'Meus Pedidos', exact: true }).click();
-        await page.locator('.order').first().getByRole('button', { name: /^Mais detalhes/ }).click();
-        await page.getByRole('button', { name: 'Pedir de novo', exact: true }).click();
+        await tap(page.getByRole('button', { name: 'Meus Pedidos', exact: true }));
+        await tap(page.locator('.order').first().getByRole('button', { name: /^Mais detalhes/ }));
+        await tap(page.getByRole('button', { name: 'Pedir de novo', exact: true }));
       }
       await page.waitForSelector('#app[data-screen="carrinho"] .cart-total', { timeout: 30_000 });
       await page.getByLabel('Forma de Pagamento :').selectOption({ label: 'Dinheiro' });
       await page.evaluate(() => { (window as unknown as { sentAt?: number }).sentAt = undefined; });
-      await page.getByRole('button', { name: 'Enviar pedido', exact: true }).click();
+      await tap(page.getByRole('button', { name: 'Enviar pedido', exact: true }));
       await page.waitForSelector('.send-state.sent', { timeout: 90_000 });
       await page.waitForFunction(() => (window as unknown as { sentAt?: number }).sentAt !== undefined);
       times.push(await page.evaluate(() => {
@@ -325,6 +342,11 @@ async function main(): Promise<void> {
   const origin = servers.http.replace('127.0.0.1', 'localhost');
   const control = (path: string, body?: unknown) =>
     fetch(`${origin}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+  // Open whatever the clock says: a closed pizzeria greets the menu with a question and refuses to send.
+  const reset = async () => {
+    await control('reset');
+    await control('state', { aberto: true });
+  };
   const print = (line: string) => console.log(line);
   const catalog = largeCatalog();
 
@@ -397,14 +419,14 @@ async function main(): Promise<void> {
     const figures = new Map<string, StartupFigures>();
 
     for (const network of [loopback, mobileLink]) {
-      await control('reset');
+      await reset();
       for (const withLogin of [false, true]) await startup(network, seeded, withLogin);
       for (const [op, records] of Object.entries(catalog)) await control('catalog', { op, records });
       for (const withLogin of [false, true]) {
         await startup(network, large, withLogin);
       }
     }
-    await control('reset');
+    await reset();
     printStartupTargets(print, figures);
 
     // 4. The cart's pricing pass.
@@ -417,9 +439,7 @@ async function main(): Promise<void> {
         await profile.context.addInitScript(watchCartTotal);
         await page.goto(origin + '/');
         await page.waitForSelector('#app[data-screen="menu"] #content.revealed', { timeout: 90_000 });
-        // A promotion of the day is announced first.
-        const announcement = page.locator('#dialogs .dialog button');
-        if (await announcement.count()) await announcement.first().click();
+        await closeAnnouncements(page);
         const timeToTotal = async () => {
           await page.waitForSelector('#app[data-screen="carrinho"] .cart-total', { timeout: 30_000 });
           return page.evaluate(() => {
@@ -428,14 +448,14 @@ async function main(): Promise<void> {
           });
         };
         // The first opening goes through the address choice; later ones pass it, the address being fixed.
-        await page.locator('.cart-badge').click();
-        await page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' }).click();
+        await tap(page.locator('.cart-badge'));
+        await tap(page.locator('.address').first().getByRole('button', { name: 'Avançar com este endereço' }));
         const first = await timeToTotal();
         const again: number[] = [];
         for (let i = 0; i < 7; i++) {
-          await page.getByRole('button', { name: 'Voltar' }).click();
+          await tap(page.getByRole('button', { name: 'Voltar' }));
           await page.waitForSelector('#app[data-screen="menu"] #content.revealed');
-          await page.locator('.cart-badge').click();
+          await tap(page.locator('.cart-badge'));
           again.push(await timeToTotal());
         }
         const lines = await page.locator('.cart-list tbody tr').count();

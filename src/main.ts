@@ -139,12 +139,31 @@ onBackButton(handleBack);
 // Exiting lets go of the database, so that a new tab may open the app at once.
 onExit(() => void db.close());
 
+/**
+ * The page as this document was loaded, from the browser's cache, put where the service worker's
+ * precache looks for it under the page's revision (the build gives the precache the same one), so
+ * that installing the worker does not fetch the page a second time. A copy of another version (the
+ * cache holds what was loaded last) is left out: the worker then fetches the page itself.
+ */
+async function keepPageCopy(): Promise<void> {
+  const revision = document.querySelector<HTMLMetaElement>('meta[name="ormasco-page-revision"]')?.content;
+  if (!revision || !('caches' in window)) return;
+  const copy = await fetch(location.href.split('#')[0], { cache: 'only-if-cached', mode: 'same-origin' });
+  if (!copy.ok || !(await copy.clone().text()).includes(`content="${revision}"`)) return;
+  const scope = new URL(import.meta.env.BASE_URL, location.href).href;
+  // The precache's own names for its cache and for a file of a given revision.
+  const key = new URL(`index.html?__WB_REVISION__=${revision}`, scope).href;
+  const cache = await caches.open(`workbox-precache-v2-${scope}`);
+  if ((await cache.match(key)) === undefined) await cache.put(key, copy);
+}
+
 function registerServiceWorker(): void {
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     // A new version waits until the customer is on a screen where a reload loses nothing.
     const safeScreens = new Set(['index', 'menu', 'home']);
-    navigator.serviceWorker
-      .register(`${import.meta.env.BASE_URL}sw.js`)
+    keepPageCopy()
+      .catch(() => undefined)
+      .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`))
       .then((registration) => {
         const updates = watchForUpdates(navigator.serviceWorker, registration, {
           safe: () => safeScreens.has(currentScreen() ?? ''),

@@ -7,7 +7,7 @@ import { nomepizzaria } from '../settings/global.ts';
 import { exitApp as platformExit } from '../platform/app.ts';
 import type { App } from './app.ts';
 import { Scope } from './scope.ts';
-import type { RouteTable, ScreenDefinition, ScreenName, ScreenParts } from './screens.ts';
+import type { RouteTable, ScreenDefinition, ScreenLoader, ScreenName, ScreenParts } from './screens.ts';
 
 export { Scope };
 
@@ -41,6 +41,8 @@ let options: FrameOptions | null = null;
 let current: Shown | null = null;
 let ready: Promise<void> = Promise.resolve();
 let navigation = 0;
+/** Each screen's code once loaded, by the loader that brought it. */
+const loaded = new WeakMap<ScreenLoader, ScreenDefinition>();
 const leaveListeners = new Set<(scope: Scope) => void>();
 let dialogBack: () => boolean = () => false;
 
@@ -128,9 +130,15 @@ export async function go(name: ScreenName): Promise<void> {
   const ticket = ++navigation;
   // The action that navigates lasts until the next screen is in place.
   frame.hold();
-  let definition: ScreenDefinition;
+  let definition = loaded.get(loader);
   try {
-    definition = (await loader()).default;
+    // A screen seen before needs no import(), which in this browser resolves only after a task and
+    // often a frame or two: its code is already in, only the caller's own work is let finish first.
+    if (definition) await Promise.resolve();
+    else {
+      definition = (await loader()).default;
+      loaded.set(loader, definition);
+    }
   } catch (error) {
     frame.release();
     if (ticket === navigation) frame.loadFailed(name, error);
@@ -178,7 +186,7 @@ function mount(frame: FrameOptions, name: ScreenName, definition: ScreenDefiniti
     draw();
   });
   draw();
-  host.scrollTop = 0;
+  // To the top without a layout: a scroll to the origin needs none, and #app itself never scrolls.
   window.scrollTo(0, 0);
   given = focusHeading(host);
   return current;

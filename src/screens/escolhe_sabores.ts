@@ -43,11 +43,13 @@ const screen: ScreenDefinition = {
         checked: false,
       })));
 
+    // Issued together, so they run in this order, and at once: the database works while the frame
+    // draws the screen and waits for its first paint. The screen is drawn once, with all three in.
+    const idtamanho = session.get('idtamanho_pizza') ?? '';
+    const reads = Promise.allSettled(tabs.map((tab) => scope.guard(app.catalog.flavoursOfSize(idtamanho, tab.id)).then(itemsOf)));
+
     const preenchesabores = async () => {
-      const idtamanho = session.get('idtamanho_pizza') ?? '';
-      // Issued together, so they run in this order; the screen is drawn once, with all three in.
-      const reads = tabs.map((tab) => scope.guard(app.catalog.flavoursOfSize(idtamanho, tab.id)).then(itemsOf));
-      const filled = await Promise.allSettled(reads);
+      const filled = await reads;
       for (const [index, tab] of tabs.entries()) {
         const read = filled[index];
         // A failed read leaves its list empty.

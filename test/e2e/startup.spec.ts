@@ -222,6 +222,9 @@ test.describe('start-up', () => {
       await app.open();
       await app.expectScreen('home');
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // Installing the worker fetched none of the app's files a second time (the page is / to the browser, index.html to the precache).
+      const files = (await standIn.requests()).map((r) => (r.path === '/' ? '/index.html' : r.path)).filter((path) => !/^\/(api|adm)\//.test(path));
+      expect(files.filter((path, index) => files.indexOf(path) !== index)).toEqual([]);
       // The shell is precached once the worker has taken control.
       await expect.poll(() => page.evaluate(() => caches.keys().then((keys) => keys.length))).toBeGreaterThan(0);
       await page.reload();
