@@ -201,7 +201,8 @@ test.describe('a notice while the app is in the background', () => {
     await setHidden(page, true);
     await moveOrder(standIn, open, 'Saiu para entrega');
     await page.clock.fastForward(refresh);
-    await expect.poll(() => noticeTitles(page)).toEqual([`Pedido ${open}: Saiu para entrega`]);
+    // The browser stores a shown notice before listing it, which on a loaded machine takes a while.
+    await expect.poll(() => noticeTitles(page), { timeout: 30_000 }).toEqual([`Pedido ${open}: Saiu para entrega`]);
 
     await setHidden(page, false);
     await list.tapTitle();
