@@ -181,8 +181,11 @@ function precompress(): Plugin {
 /**
  * Starts from the page's head what the start-up waits for longest:
  * - the database worker, whose engine (400 KB on a first visit) the fills wait for: started by a
- *   line of script before the app's own script has even been fetched, it loads the engine while
+ *   line of script before the app's own script has even been fetched, it settles the lock while
  *   that script and the first requests are on their way;
+ * - the engine's files, which the worker asks for only once it runs: fetched from the head on a
+ *   visit the service worker does not serve, so that the link carries them from its first moment
+ *   (the worker's own fetch then gets them from the browser's cache, hashed files being immutable);
  * - the start screen's code, always the first screen, with the page's own script.
  * A failure to start the worker is kept for the app to report.
  */
@@ -196,11 +199,20 @@ function startWithThePage(): Plugin {
         const outputs = Object.values(context.bundle ?? {});
         const start = outputs.find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/screens/index.ts'));
         const worker = outputs.find((output) => output.type === 'asset' && /^assets\/worker-[\w-]+\.js$/.test(output.fileName));
-        if (!start || !worker) throw new Error('the start screen or the database worker is missing from the build');
+        if (!start || worker?.type !== 'asset') throw new Error('the start screen or the database worker is missing from the build');
+        // The files the worker's script names: the engine's script and its wasm.
+        const workerSource = String(worker.source);
+        const engine = outputs
+          .filter((output) => output !== worker && /\.(?:js|wasm)$/.test(output.fileName))
+          .filter((output) => workerSource.includes(output.fileName.slice('assets/'.length)))
+          .map((output) => './' + output.fileName);
+        if (!engine.some((file) => file.endsWith('.wasm'))) throw new Error("the database engine's wasm is missing from the build");
         const script =
           `try{var w=new Worker(${JSON.stringify('./' + worker.fileName)},{type:"module"});` +
           `w.onerror=function(e){e.preventDefault();w.failed=e.message||"database worker failed to start"};` +
-          `window.${earlyWorkerGlobal}=w}catch(e){}`;
+          `window.${earlyWorkerGlobal}=w}catch(e){}` +
+          `if(!(navigator.serviceWorker&&navigator.serviceWorker.controller))${JSON.stringify(engine)}.forEach(function(f){` +
+          `var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=f;document.head.appendChild(l)})`;
         // Right after the charset, ahead of the style sheet: a script after a style sheet waits for it.
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset)) throw new Error('index.html has no charset line to start the worker after');

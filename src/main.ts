@@ -62,11 +62,9 @@ useBlocker(blocker.requests);
 // The database worker, usually started already by the page's head, so that it settles the lock
 // and loads the engine while the first requests are on their way.
 const db = openDatabase();
-// On a first visit the engine's 400 KB do not go out with the page's own files, where they would hold
-// back the start screen's logo on a slow link: they start once the page has loaded or with the
-// start-up's first database step, whichever comes first. Installed, the app has them on the device.
-if (navigator.serviceWorker?.controller || document.readyState === 'complete') db.loadEngine();
-else window.addEventListener('load', () => db.loadEngine(), { once: true });
+// The first screen waits for the engine (on a first visit the last file to arrive): it loads at
+// once, and on a first visit the page's head has already started fetching its files.
+db.loadEngine();
 const session = createSession();
 const platform = {
   connection: connectionKind,

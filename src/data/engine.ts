@@ -137,18 +137,11 @@ function runBulk(sqlite3: Sqlite3Static, db: SqliteDb, stmt: PreparedStatement, 
   }
 }
 
-/**
- * Runs the statements in order inside BEGIN/COMMIT and returns each one's rows.
- * On any failure the transaction is rolled back and a DatabaseError is thrown.
- * Statements with the same SQL text share one prepared statement.
- */
-export function runTransaction(sqlite3: Sqlite3Static, db: SqliteDb, statements: Statement[]): Row[][] {
+/** Runs the statements in order, each one's rows in its place; statements with the same SQL text share one prepared statement. */
+function runStatements(sqlite3: Sqlite3Static, db: SqliteDb, statements: Statement[]): Row[][] {
   const prepared = new Map<string, PreparedStatement>();
   const results: Row[][] = [];
-  let begun = false;
   try {
-    db.exec('BEGIN');
-    begun = true;
     for (const { sql, params, rows: bulk } of statements) {
       let stmt = prepared.get(sql);
       if (stmt === undefined) {
@@ -167,20 +160,87 @@ export function runTransaction(sqlite3: Sqlite3Static, db: SqliteDb, statements:
       while (stmt.step()) rows.push(readRow(stmt));
       results.push(rows);
     }
+    return results;
+  } finally {
     for (const stmt of prepared.values()) stmt.finalize();
-    prepared.clear();
+  }
+}
+
+function asDatabaseError(error: unknown): DatabaseError {
+  return error instanceof DatabaseError ? error : new DatabaseError(errorText(error));
+}
+
+/** Whether a transaction is open: SQLite ends one itself on some failures (e.g. a full disk). */
+const inTransaction = (sqlite3: Sqlite3Static, db: SqliteDb) => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+
+/** Ends the open transaction, if any, without its changes. */
+function rollback(sqlite3: Sqlite3Static, db: SqliteDb): void {
+  if (!inTransaction(sqlite3, db)) return;
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // Nothing to undo any more.
+  }
+}
+
+/**
+ * Runs the statements in order inside BEGIN/COMMIT and returns each one's rows.
+ * On any failure the transaction is rolled back and a DatabaseError is thrown.
+ */
+export function runTransaction(sqlite3: Sqlite3Static, db: SqliteDb, statements: Statement[]): Row[][] {
+  try {
+    db.exec('BEGIN');
+  } catch (error) {
+    throw asDatabaseError(error);
+  }
+  try {
+    const results = runStatements(sqlite3, db, statements);
     db.exec('COMMIT');
     return results;
   } catch (error) {
-    const message = errorText(error);
-    for (const stmt of prepared.values()) stmt.finalize();
-    if (begun) {
-      try {
-        db.exec('ROLLBACK');
-      } catch {
-        // SQLite already ended the transaction itself (e.g. on a full disk).
-      }
+    rollback(sqlite3, db);
+    throw asDatabaseError(error);
+  }
+}
+
+/** What one transaction of a batch came to. */
+export type Outcome = { rows: Row[][] } | { error: DatabaseError };
+
+/**
+ * Runs transactions one after another as one commit: each inside a savepoint, so that a failing one
+ * is undone alone and answered with its error while the others keep their changes. One commit
+ * writes the journal and the file once instead of once per transaction. Nothing counts as done
+ * before that commit: when it fails, or SQLite ends the transaction itself, every one of them fails.
+ */
+export function runTransactions(sqlite3: Sqlite3Static, db: SqliteDb, transactions: Statement[][]): Outcome[] {
+  const one = (statements: Statement[]): Outcome => {
+    try {
+      return { rows: runTransaction(sqlite3, db, statements) };
+    } catch (error) {
+      return { error: asDatabaseError(error) };
     }
-    throw error instanceof DatabaseError ? error : new DatabaseError(message);
+  };
+  if (transactions.length === 1) return [one(transactions[0])];
+  const outcomes: Outcome[] = [];
+  try {
+    db.exec('BEGIN');
+    for (const statements of transactions) {
+      db.exec('SAVEPOINT one');
+      try {
+        outcomes.push({ rows: runStatements(sqlite3, db, statements) });
+      } catch (error) {
+        // Undone alone, unless SQLite has ended the whole transaction itself.
+        if (!inTransaction(sqlite3, db)) throw error;
+        db.exec('ROLLBACK TO one');
+        outcomes.push({ error: asDatabaseError(error) });
+      }
+      db.exec('RELEASE one');
+    }
+    db.exec('COMMIT');
+    return outcomes;
+  } catch (error) {
+    rollback(sqlite3, db);
+    const failed = asDatabaseError(error);
+    return transactions.map(() => ({ error: failed }));
   }
 }

@@ -5,7 +5,7 @@
 import type { Database as SqliteDb, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { nomebanco } from '../settings/global.ts';
-import { runTransaction } from './engine.ts';
+import { runTransactions } from './engine.ts';
 import type { Statement } from './sql.ts';
 import { ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from './protocol.ts';
 
@@ -186,17 +186,43 @@ async function closeDatabase(): Promise<void> {
   releaseLock();
 }
 
-function reply(id: number, statements: Statement[], opened: Opened): WorkerReply {
-  if ('locked' in opened) return { id, locked: true };
-  if ('error' in opened) return { id, error: opened.error };
-  try {
-    return { id, rows: runTransaction(opened.sqlite3, opened.db, statements) };
-  } catch (error) {
-    return { id, error: errorText(error) };
-  }
+/** The answers to transactions that waited in a row, run as one commit. */
+function replies(batch: TransactionRequest[], opened: Opened): WorkerReply[] {
+  if ('locked' in opened) return batch.map(({ id }) => ({ id, locked: true }));
+  if ('error' in opened) return batch.map(({ id }) => ({ id, error: opened.error }));
+  const outcomes = runTransactions(opened.sqlite3, opened.db, batch.map((request) => request.statements));
+  return batch.map(({ id }, index) => {
+    const outcome = outcomes[index];
+    return 'rows' in outcome ? { id, rows: outcome.rows } : { id, error: errorText(outcome.error) };
+  });
 }
 
+type TransactionRequest = Extract<WorkerRequest, { statements: Statement[] }>;
+type QueuedRequest = TransactionRequest | Extract<WorkerRequest, { close: true }>;
+
+/**
+ * Transactions and the closing, in arrival order. Transactions that arrived while the engine was
+ * loading or an earlier one ran are run together, up to the closing: on a first start the whole
+ * catalog's fills are one commit.
+ */
+const inbox: QueuedRequest[] = [];
 let queue: Promise<void> = Promise.resolve();
+
+async function handleNext(): Promise<void> {
+  const next = inbox[0];
+  if (next === undefined) return;
+  if ('close' in next) {
+    inbox.shift();
+    await closeDatabase();
+    self.postMessage({ id: next.id, rows: [] } satisfies WorkerReply);
+    self.close();
+    return;
+  }
+  const opened = await ready;
+  const end = inbox.findIndex((request) => 'close' in request);
+  const batch = inbox.splice(0, end === -1 ? inbox.length : end) as TransactionRequest[];
+  for (const answer of replies(batch, opened)) self.postMessage(answer);
+}
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
@@ -210,16 +236,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     askEngine();
     return;
   }
-  if ('close' in request) {
-    queue = queue.then(async () => {
-      await closeDatabase();
-      self.postMessage({ id, rows: [] } satisfies WorkerReply);
-      self.close();
-    });
-    return;
-  }
-  askEngine();
-  queue = queue.then(async () => {
-    self.postMessage(reply(id, request.statements, await ready));
-  });
+  if (!('close' in request)) askEngine();
+  inbox.push(request);
+  // Each request adds one turn; a turn finds its request taken already when an earlier one ran it.
+  queue = queue.then(handleNext);
 };

@@ -67,15 +67,18 @@ type Step = () => Promise<unknown>;
 const productPicturesAtOnce = 4;
 
 /**
- * The start-up's database steps: each runs once the one queued before it has ended. When one finds
- * the database owned by another tab, the rest are skipped.
+ * The start-up's database steps, started in the order queued without waiting for the one before to
+ * end: the database runs transactions strictly in the order asked for, and steps asked while the
+ * engine loads are committed together. When one finds the database owned by another tab, the rest
+ * are skipped.
  */
 class StepQueue {
   locked: DatabaseLockedError | null = null;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly runs: Promise<unknown>[] = [];
 
   add<T>(step: () => Promise<T>): Promise<T | null> {
-    const run = this.tail.then(async () => {
+    // Runs up to its first wait now, so its first transaction is asked in queue order.
+    const run = (async () => {
       if (this.locked) return null;
       try {
         return await step();
@@ -84,14 +87,14 @@ class StepQueue {
         this.locked = error;
         return null;
       }
-    });
-    this.tail = run;
+    })();
+    this.runs.push(run);
     return run;
   }
 
   /** Resolves once every step queued so far has ended; rejects when one failed unexpectedly. */
   ended(): Promise<unknown> {
-    return this.tail;
+    return Promise.all(this.runs);
   }
 }
 

@@ -20,6 +20,8 @@ import {
   updateStoredPassword,
   writeStoredLogin,
 } from '../../src/data/login.ts';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runTransaction, runTransactions } from '../../src/data/engine.ts';
 import { openMemoryDatabase } from '../../src/data/memory.ts';
 import { type Database, DatabaseError, type Row } from '../../src/data/sql.ts';
 import { createCartStatement, createLoginStatement, fillStatements, type CatalogTable } from '../../src/data/tables.ts';
@@ -125,6 +127,36 @@ describe('transactions', () => {
     expect(finished).toEqual(['long', 'failing', 'short']);
     // The later one saw the earlier one's changes.
     expect(await second).toBe(3000);
+  });
+});
+
+describe('transactions run as one commit', () => {
+  const table = (sql: string) => ({ sql });
+  const insert = (name: string) => ({ sql: 'INSERT INTO T (name) VALUES (?)', params: [name] });
+
+  it('undoes a failing one alone and answers each with its own rows or error', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:');
+    const outcomes = runTransactions(sqlite3, db, [
+      [table('CREATE TABLE T (name TEXT)'), insert('a')],
+      [insert('b'), { sql: 'INSERT INTO NOPE VALUES (1)' }],
+      [insert('c'), { sql: 'SELECT name FROM T ORDER BY name' }],
+    ]);
+    expect(outcomes).toEqual([
+      { rows: [[], []] },
+      { error: new DatabaseError('no such table: NOPE') },
+      { rows: [[], [{ name: 'a' }, { name: 'c' }]] },
+    ]);
+    expect(runTransaction(sqlite3, db, [{ sql: 'SELECT name FROM T ORDER BY name' }])).toEqual([[{ name: 'a' }, { name: 'c' }]]);
+  });
+
+  it('fails every one when the shared transaction ends under them, and leaves no transaction open', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:');
+    runTransaction(sqlite3, db, [table('CREATE TABLE T (name TEXT)')]);
+    const outcomes = runTransactions(sqlite3, db, [[insert('a')], [table('ROLLBACK')], [insert('c')]]);
+    expect(outcomes.map((outcome) => 'error' in outcome)).toEqual([true, true, true]);
+    expect(runTransaction(sqlite3, db, [insert('d'), { sql: 'SELECT name FROM T' }])).toEqual([[], [{ name: 'd' }]]);
   });
 });
 
