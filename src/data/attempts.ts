@@ -103,12 +103,32 @@ export interface Attempts {
   drop(): Promise<void>;
 }
 
+/**
+ * The page's attempts. This page alone owns the database and every attempt is begun through here,
+ * so once none is known to be kept, none is until the next begin (a logoff only removes one): the
+ * cart's look-up before each pass then costs no database step.
+ */
 export function sqlAttempts(db: Database): Attempts {
+  let noneKept = false;
   return {
-    read: () => readAttempt(db),
-    begin: (attempt) => beginAttempt(db, attempt),
-    settle: (attempt, idpedido) => settleAttempt(db, attempt, idpedido),
+    async read() {
+      if (noneKept) return null;
+      const attempt = await readAttempt(db);
+      noneKept = attempt === null;
+      return attempt;
+    },
+    async begin(attempt) {
+      noneKept = false;
+      await beginAttempt(db, attempt);
+    },
+    async settle(attempt, idpedido) {
+      await settleAttempt(db, attempt, idpedido);
+      noneKept = true;
+    },
     mark: (ausente) => markAttempt(db, ausente),
-    drop: () => dropAttempt(db),
+    async drop() {
+      await dropAttempt(db);
+      noneKept = true;
+    },
   };
 }

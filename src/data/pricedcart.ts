@@ -253,9 +253,13 @@ export function pricedCart(o: PricedCartOptions): PricedCart {
     // A pass that replaces a finished one shows that the cart is being priced again.
     if (shown) o.changed();
     let lines: CartLine[];
+    // Asked together with the promotion's read (and the fee's), which the lines' pricing waits for.
+    const linesRead = o.guard(o.cart.lines());
+    linesRead.catch(() => undefined);
+    const reads = feeReads();
     try {
       await promotionRead;
-      lines = await o.guard(o.cart.lines());
+      lines = await linesRead;
     } catch {
       if (pass !== current) return 'priced';
       pass.problem = 'cartUnpriced';
@@ -277,7 +281,6 @@ export function pricedCart(o: PricedCartOptions): PricedCart {
     // The gift list can be used while the lines are priced.
     if (giftsShown !== wasShown) o.changed();
 
-    const reads = feeReads();
     let found: Awaited<ReturnType<Catalog['catalogOfLines']>> | null;
     try {
       found = await o.guard(o.catalog.catalogOfLines(lines));

@@ -301,11 +301,11 @@ const screen: ScreenDefinition = {
           </div>`;
       },
       async building() {
-        // An order whose answer was lost is looked up before this cart can be sent again.
+        // The service is asked at once, both questions together; the fee (and so sending) waits for both answers.
+        addressRead = Promise.all([verificafechada(), preencheendereco()]).then(() => undefined);
+        // An order whose answer was lost is looked up before this cart is drawn or can be sent again.
         if ((await settleOpenAttempt(scope, app, () => app.go('menu'))) !== null) return;
-        // The database reads go out while the service is asked; the fee (and so sending) waits for both answers.
         cart.tempromocao();
-        addressRead = verificafechada().then(preencheendereco);
         void priced(cart.montacarrinho(1));
         void preencheforma();
         await addressRead;

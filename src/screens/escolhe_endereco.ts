@@ -8,7 +8,7 @@ import type { AnswerOf } from '../service/api.ts';
 import { CalculaDistancia, typedStreetNeeded } from './shared/address.ts';
 import { queryFailedText } from './shared/messages.ts';
 import { attachCepMask, onSubmit, valueOf } from './shared/fields.ts';
-import { routeOrder, setaend } from './shared/orderrouting.ts';
+import { addressFixed, passOn, setaend } from './shared/orderrouting.ts';
 
 
 interface SavedAddress {
@@ -46,6 +46,8 @@ const screen: ScreenDefinition = {
   reveal: 'manual',
   start(scope, app) {
     const { session, dialogs, service } = app;
+    // An address fixed earlier in this run: the screen goes straight on and never shows.
+    const passing = addressFixed(session);
     let counter = false;
     let addresses: SavedAddress[] = [];
 
@@ -66,7 +68,7 @@ const screen: ScreenDefinition = {
     });
 
     return {
-      view: () => html`<h2 class="heading">Escolha o endereço de entrega :</h2>
+      view: () => passing ? nothing : html`<h2 class="heading">Escolha o endereço de entrega :</h2>
         <ul class="addresses">
           ${counter
             ? html`<li><button type="button" class="button block counter" @click=${() => setaend(app, 0)}>Quero retirar no balcão</button></li>`
@@ -90,13 +92,12 @@ const screen: ScreenDefinition = {
             <button type="submit" class="button block">Verificar</button>
           </form>
         </section>`,
-      building: carregaenderecos,
+      building: () => (passing ? passOn(app) : carregaenderecos()),
       setup() {
+        if (passing) return;
         const cep = document.getElementById('txtCep');
         if (cep instanceof HTMLInputElement) attachCepMask(cep, scope.signal);
-        // An address fixed earlier in this run: straight on, the screen never shows.
-        if (session.get('idendereco_entrega') !== undefined && !session.isZero('idendereco_entrega')) routeOrder(app);
-        else scope.reveal();
+        scope.reveal();
       },
     };
   },

@@ -8,6 +8,7 @@ import { openingAt, openingLine } from '../rules/hours.ts';
 import { settleOpenAttempt } from './shared/attempt.ts';
 import { dropdown } from './shared/dropdown.ts';
 import { cartBadge, openCart, verificarcarro } from './shared/modulo.ts';
+import { startOrder } from './shared/orderrouting.ts';
 import dadosPizzariaPicture from '../pictures/menu/dados_pizzaria.webp';
 import meusDadosPicture from '../pictures/menu/meus_dados.webp';
 import meusPedidosPicture from '../pictures/menu/meus_pedidos.webp';
@@ -36,14 +37,12 @@ const screen: ScreenDefinition = {
 
     const pedirpizza = () => {
       session.put('idcategoria_menu', '0');
-      session.put('quer_pedir', 'pizza');
-      app.go('escolhe_endereco');
+      startOrder(app, 'pizza');
     };
 
     const navegacategoria = (id: number) => {
       session.put('idcategoria_menu', id);
-      session.put('quer_pedir', 'outros');
-      app.go('escolhe_endereco');
+      startOrder(app, 'outros');
     };
 
     const logoff = () => {

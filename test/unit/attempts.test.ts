@@ -46,6 +46,17 @@ describe('the order attempt on the device', () => {
     expect(await sqlAttempts(db).read()).toEqual(attempt);
   });
 
+  it('a store that found none sees the attempt begun through it, and none again once it is dropped', async () => {
+    const attempts = sqlAttempts(db);
+    expect(await attempts.read()).toBeNull();
+    await attempts.begin(attempt);
+    expect(await attempts.read()).toEqual(attempt);
+    await attempts.drop();
+    expect(await attempts.read()).toBeNull();
+    await attempts.begin({ ...attempt, idtentativa: 'outra' });
+    expect(await attempts.read()).toEqual({ ...attempt, idtentativa: 'outra' });
+  });
+
   it('is one at a time: a new attempt takes the place of the earlier one', async () => {
     const attempts = sqlAttempts(db);
     await attempts.begin(attempt);

@@ -61,6 +61,8 @@ interface Opening {
   tipotaxa?: string;
   aberto?: boolean;
   distancia?: string;
+  /** The address request fails. */
+  addressFails?: boolean;
 }
 
 async function openCart(o: Opening = {}): Promise<Harness> {
@@ -77,6 +79,7 @@ async function openCart(o: Opening = {}): Promise<Harness> {
     idendereco: 7, endereco: 'Rua Bela Cintra, 850', complemento: 'Apto 42', bairro: 'Consolação', cidade: 'São Paulo',
     uf: 'SP', cep: '01415000', distancia: o.distancia ?? '0.6',
   }];
+  if (o.addressFails) h.answers.ClienteEndereco = null;
   void h.go('carrinho');
   return h;
 }
@@ -501,8 +504,7 @@ describe('cart screen', () => {
 
   it('a failed address request says so and leads to the menu', async () => {
     await insertProductLine(db, { idproduto: 101, qtd: '3', obs: '' });
-    const h = await openCart();
-    h.answers.ClienteEndereco = null;
+    const h = await openCart({ addressFails: true });
     await vi.waitFor(() => expect(dialogTexts(h)).toEqual([['Erro', 'Erro na consulta. Verifique se você está conectado à internet.']]));
     h.press('OK');
     await vi.waitFor(() => expect(h.went).toEqual(['menu']));

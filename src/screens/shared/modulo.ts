@@ -3,6 +3,7 @@
 import { html, nothing } from 'lit-html';
 import type { App } from '../../core/app.ts';
 import type { Scope } from '../../core/scope.ts';
+import { startOrder } from './orderrouting.ts';
 
 /** Number of cart lines (not pieces); 0 also when the cart cannot be read. */
 export async function verificarcarro(scope: Scope, app: App): Promise<number> {
@@ -37,6 +38,5 @@ export function orderBadge(scope: Scope, app: App) {
 
 /** The menu's badge: an order starts from the address choice, which leads on to the cart. */
 export function openCart(app: App): void {
-  app.session.put('quer_pedir', 'carrinho');
-  app.go('escolhe_endereco');
+  startOrder(app, 'carrinho');
 }

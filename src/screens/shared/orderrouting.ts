@@ -3,6 +3,7 @@
 
 import type { App } from '../../core/app.ts';
 import type { ScreenName } from '../../core/screens.ts';
+import type { Session } from '../../core/session.ts';
 
 /** "pizza" builds a pizza, "outros" lists products; anything else, unset included, is the cart. */
 export function nextAfterAddress(querPedir: string | undefined): ScreenName {
@@ -13,6 +14,26 @@ export function nextAfterAddress(querPedir: string | undefined): ScreenName {
 
 export function routeOrder(app: App): void {
   app.go(nextAfterAddress(app.session.get('quer_pedir')));
+}
+
+/** Whether a delivery address is fixed for this run (0, counter pick-up, is asked again at each order). */
+export const addressFixed = (session: Session): boolean =>
+  session.get('idendereco_entrega') !== undefined && !session.isZero('idendereco_entrega');
+
+/**
+ * The address choice passing straight on, an address being fixed: the saved addresses are asked
+ * as at every opening of the choice, but nothing waits for them, and the order routing runs.
+ */
+export function passOn(app: App): void {
+  void app.service.ClienteEndereco({ idcliente: app.session.get('idcli_logado') ?? '' });
+  routeOrder(app);
+}
+
+/** An order started on the menu: through the address choice, which is not even drawn when it would pass straight on. */
+export function startOrder(app: App, querPedir: 'pizza' | 'outros' | 'carrinho'): void {
+  app.session.put('quer_pedir', querPedir);
+  if (addressFixed(app.session)) passOn(app);
+  else app.go('escolhe_endereco');
 }
 
 /** Stores the delivery address (0: collection at the counter) and runs the order routing. */
