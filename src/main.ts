@@ -1,6 +1,6 @@
 import './styles.css';
 import type { App } from './core/app.ts';
-import { QUIET_MS, configureFrame, currentScreen, exitApp, go, handleBack, onLeave, setHostReady } from './core/frame.ts';
+import { QUIET_MS, configureFrame, currentScreen, exitApp, go, handleBack, onLeave, prepareScreen, setHostReady } from './core/frame.ts';
 import { dialogs } from './core/popup.ts';
 import { heldWhileRunning } from './core/work.ts';
 import { createSession } from './core/session.ts';
@@ -108,7 +108,7 @@ const app: App = {
       errorDialog: dialogs.errorDialog,
       exit: exitApp,
       go: (name) => go(name),
-      prepare: (name) => void routes[name]?.().catch(() => undefined),
+      prepare: prepareScreen,
       wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
     });
     // Registered once the start-up is over: its precaching must not take the link from the start-up.

@@ -118,6 +118,16 @@ function configured(): FrameOptions {
   return options;
 }
 
+/**
+ * Loads a screen's code ahead of going there, and keeps it: going there then needs no import(),
+ * which resolves only after a task and often a frame or two even for code already in.
+ */
+export function prepareScreen(name: ScreenName): void {
+  const loader = configured().routes[name];
+  if (!loader || loaded.has(loader)) return;
+  loader().then((module) => void loaded.set(loader, module.default), () => undefined);
+}
+
 /** Replaces the current screen with another one. */
 export async function go(name: ScreenName): Promise<void> {
   const frame = configured();
