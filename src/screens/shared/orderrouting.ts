@@ -22,10 +22,11 @@ export const addressFixed = (session: Session): boolean =>
 
 /**
  * The address choice passing straight on, an address being fixed: the saved addresses are asked
- * as at every opening of the choice, but nothing waits for them, and the order routing runs.
+ * as at every opening of the choice, but nothing waits for them (nor holds the next screen's
+ * taps back), and the order routing runs.
  */
 export function passOn(app: App): void {
-  void app.service.ClienteEndereco({ idcliente: app.session.get('idcli_logado') ?? '' });
+  void app.service.ClienteEndereco({ idcliente: app.session.get('idcli_logado') ?? '' }, { hold: false });
   routeOrder(app);
 }
 
