@@ -128,6 +128,13 @@ export function prepareScreen(name: ScreenName): void {
   loader().then((module) => void loaded.set(loader, module.default), () => undefined);
 }
 
+function prepareWhenIdle(names: readonly ScreenName[]): void {
+  if (names.length === 0) return;
+  const prepare = () => names.forEach(prepareScreen);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
+  else setTimeout(prepare, 200);
+}
+
 /** Replaces the current screen with another one. */
 export async function go(name: ScreenName): Promise<void> {
   const frame = configured();
@@ -194,6 +201,7 @@ function mount(frame: FrameOptions, name: ScreenName, definition: ScreenDefiniti
     if (revealed) return;
     revealed = true;
     draw();
+    prepareWhenIdle(definition.next ?? []);
   });
   draw();
   // To the top without a layout: a scroll to the origin needs none, and #app itself never scrolls.

@@ -54,6 +54,8 @@ export interface ScreenDefinition {
   /** No title bar (the start screen). */
   bare?: boolean;
   reveal?: RevealMoment;
+  /** Screens usually opened from this one: their code loads once it is revealed and the page is idle. */
+  next?: readonly ScreenName[];
   start(scope: Scope, app: App): ScreenParts;
 }
 

@@ -34,6 +34,7 @@ const infoIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2
 
 const screen: ScreenDefinition = {
   name: 'Pedidos',
+  next: ['PedidosDetalhe'],
   parent: 'menu',
   back: 'menu',
   reveal: 'manual',

@@ -61,6 +61,7 @@ const minusIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 
 
 const screen: ScreenDefinition = {
   name: 'carrinho',
+  next: ['fechamento', 'PagamentoMP'],
   parent: 'menu',
   back: 'menu',
   start(scope, app) {

@@ -14,6 +14,7 @@ const choices = [
 
 const screen: ScreenDefinition = {
   name: 'escolha_qtdsabor',
+  next: ['escolhe_sabores'],
   parent: 'escolha_tam',
   back: 'escolha_tam',
   start(scope, app) {

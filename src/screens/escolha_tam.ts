@@ -23,6 +23,7 @@ function sizeDetail(size: Size): string {
 
 const screen: ScreenDefinition = {
   name: 'escolha_tam',
+  next: ['escolha_qtdsabor'],
   parent: 'menu',
   back: 'menu',
   start(scope, app) {

@@ -12,6 +12,7 @@ const noDoughText = 'Não há tipos de massa disponíveis. Fale com a pizzaria.'
 
 const screen: ScreenDefinition = {
   name: 'escolhe_massa_borda',
+  next: ['confira_pizza'],
   parent: 'escolhe_sabores',
   back: 'escolhe_sabores',
   start(scope, app) {

@@ -23,6 +23,7 @@ const tabs: readonly { id: FlavourTab; label: string }[] = [
 
 const screen: ScreenDefinition = {
   name: 'escolhe_sabores',
+  next: ['escolhe_massa_borda'],
   parent: 'escolha_qtdsabor',
   back: 'escolha_qtdsabor',
   reveal: 'inicio',

@@ -10,6 +10,7 @@ import { attachCepMask, field, inputOf, onSubmit, valueOf } from './shared/field
 
 const screen: ScreenDefinition = {
   name: 'home',
+  next: ['acesso', 'cadastro'],
   back: 'exit',
   start(scope, app) {
     const { dialogs } = app;

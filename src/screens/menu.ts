@@ -26,6 +26,7 @@ const defaultCategoryPicture = meusPedidosPicture;
 
 const screen: ScreenDefinition = {
   name: 'menu',
+  next: ['escolhe_endereco', 'escolha_tam', 'escolhe_adicionais', 'carrinho'],
   back: 'exit',
   reveal: 'manual',
   start(scope, app) {

@@ -46,6 +46,16 @@ describe('screen frame', () => {
     errors.mockRestore();
   });
 
+  it("a revealed screen's next screens are loaded ahead, once each, and going there loads nothing more", async () => {
+    const loads = vi.fn(plain('vazio'));
+    const h = startHarness({ routes: { sobre: plain('sobre', { next: ['vazio'] }), vazio: loads } });
+    await h.go('sobre');
+    await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    await h.go('vazio');
+    expect(h.screen()).toBe('vazio');
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
   it('a screen this build lacks keeps the current one and is reported', async () => {
     const h = startHarness({ routes: { sobre: plain('sobre'), carrinho: null } });
     await h.go('sobre');
