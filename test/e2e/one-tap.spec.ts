@@ -417,6 +417,18 @@ const ghostTaps: GhostTap[] = [
     },
   },
   {
+    tap: '"Pedir Pizza" with the address fixed for the run',
+    next: 'escolha_tam',
+    under: /pedaço/,
+    async reach(app, page) {
+      await (await toAddresses(app, page)).chooseAddress();
+      await app.expectScreen('escolha_tam');
+      await page.goBack();
+      await app.expectScreen('menu');
+      return new MenuPage(page).tile('Pedir Pizza');
+    },
+  },
+  {
     tap: 'a size',
     next: 'escolha_qtdsabor',
     under: /sabor/,
