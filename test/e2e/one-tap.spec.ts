@@ -26,18 +26,19 @@ import { PedidosDetalhePage } from './pages/PedidosDetalhe.ts';
  * Holds the code of a screen until let go, as on a slow link: `asked` resolves once the app has
  * asked for it, that is once the action before it is over and only the navigation remains.
  */
-async function holdScreenCode(page: Page, screen: string): Promise<{ asked: Promise<void>; letGo: () => void }> {
+/** Holds a screen's code until let go: going there waits for it, whoever asked for it first. */
+async function holdScreenCode(page: Page, screen: string): Promise<{ letGo: () => void }> {
   let letGo!: () => void;
-  let wasAsked!: () => void;
   const held = new Promise<void>((resolve) => { letGo = resolve; });
-  const asked = new Promise<void>((resolve) => { wasAsked = resolve; });
   await page.route(new RegExp(`/assets/${screen}-[\\w-]+\\.js$`), async (route: Route) => {
-    wasAsked();
     await held;
     await route.continue();
   });
-  return { asked, letGo };
+  return { letGo };
 }
+
+/** Once the service has answered the operation: the screen's action then goes on to the next screen. */
+const answered = (page: Page, operation: string) => page.waitForResponse((response) => response.url().includes(`/api/${operation}?`)).then(() => undefined);
 
 /** A tap, then a second one at the same place once `between` has come. */
 async function tapTwice(page: Page, box: { x: number; y: number; width: number; height: number } | null, between?: Promise<void>): Promise<void> {
@@ -133,14 +134,15 @@ const doublings: Doubling[] = [
     way: 'two taps on "Adicionar" while the next screen\'s code loads',
     async twice(app, page, standIn) {
       await standIn.control('pizzaria', { tipotaxa: 'K' });
+      // Held from the start: the menu loads the sizes' code ahead once it is shown.
+      const code = await holdScreenCode(page, 'escolha_tam');
       const addresses = await toAddresses(app, page);
       await addresses.verify('01302001');
       await app.expectScreen('add_endereco');
-      const code = await holdScreenCode(page, 'escolha_tam');
       const form = new AddEnderecoPage(page);
       await form.numero.fill('77');
       await app.takesInput();
-      await tapTwice(page, await page.getByRole('button', { name: 'Adicionar' }).boundingBox(), code.asked);
+      await tapTwice(page, await page.getByRole('button', { name: 'Adicionar' }).boundingBox(), answered(page, 'ClienteEnderecoAdd'));
       code.letGo();
       await app.expectScreen('escolha_tam');
     },
@@ -150,15 +152,15 @@ const doublings: Doubling[] = [
     screen: 'add_enderecobairro',
     way: 'two taps on "Adicionar" while the next screen\'s code loads',
     async twice(app, page) {
+      const code = await holdScreenCode(page, 'escolha_tam');
       const addresses = await toAddresses(app, page);
       await addresses.verify('01302001');
       await app.expectScreen('add_enderecobairro');
-      const code = await holdScreenCode(page, 'escolha_tam');
       const form = new AddEnderecoBairroPage(page);
       await form.rua.fill('Rua Frei Caneca');
       await page.getByLabel('Número :').fill('77');
       await app.takesInput();
-      await tapTwice(page, await page.getByRole('button', { name: 'Adicionar' }).boundingBox(), code.asked);
+      await tapTwice(page, await page.getByRole('button', { name: 'Adicionar' }).boundingBox(), answered(page, 'ClienteEnderecoAdd2'));
       code.letGo();
       await app.expectScreen('escolha_tam');
     },
@@ -168,13 +170,14 @@ const doublings: Doubling[] = [
     screen: 'home',
     way: 'two taps on "Verificar" while the next screen\'s code loads',
     async twice(app, page) {
+      // Held from the start: home loads the registration's code ahead once it is shown.
+      const code = await holdScreenCode(page, 'cadastro');
       await app.open();
       await app.expectScreen('home');
       const home = new HomePage(page);
       await home.cep.pressSequentially('01415000');
-      const code = await holdScreenCode(page, 'cadastro');
       await app.takesInput();
-      await tapTwice(page, await home.verify.boundingBox(), code.asked);
+      await tapTwice(page, await home.verify.boundingBox(), answered(page, 'AreaEntrega'));
       code.letGo();
       await app.expectScreen('cadastro');
     },
