@@ -349,10 +349,13 @@ async function main(): Promise<void> {
   };
   const print = (line: string) => console.log(line);
   const catalog = largeCatalog();
+  // `npm run bench -- cart tap` runs only those parts: fill, startup, cart, tap, order.
+  const only = process.argv.slice(2);
+  const part = (name: string) => only.length === 0 || only.includes(name);
 
   try {
     // 1. Catalog fill in the worker.
-    {
+    if (part('fill')) {
       const fill = fillStatements('PIZZAPRECO', catalog.PizzasPreco);
       const both = [...fill, ...fillStatements('CATEGORIAPRODUTO', catalog.CategoriaProduto)];
       const report = (where: string, [pizza, all]: number[]) => {
@@ -418,7 +421,7 @@ async function main(): Promise<void> {
     };
     const figures = new Map<string, StartupFigures>();
 
-    for (const network of [loopback, mobileLink]) {
+    for (const network of part('startup') ? [loopback, mobileLink] : []) {
       await reset();
       for (const withLogin of [false, true]) await startup(network, seeded, withLogin);
       for (const [op, records] of Object.entries(catalog)) await control('catalog', { op, records });
@@ -430,7 +433,7 @@ async function main(): Promise<void> {
     printStartupTargets(print, figures);
 
     // 4. The cart's pricing pass.
-    {
+    if (part('cart')) {
       const profile = await openProfile(loopback);
       try {
         const { page } = profile;
@@ -467,10 +470,10 @@ async function main(): Promise<void> {
     }
 
     // 5. Tap to drawn content on a slow phone.
-    await tapToDrawn(origin, print);
+    if (part('tap')) await tapToDrawn(origin, print);
 
     // 6. An order sent on the mobile link.
-    print(await orderSend(origin));
+    if (part('order')) print(await orderSend(origin));
   } finally {
     await servers.close();
     rmSync(pictures, { recursive: true, force: true });

@@ -148,9 +148,25 @@ const flavourTabCondition: Record<FlavourTab, string> = {
   promocao: "tipo = 'PROMOÇÃO'",
 };
 
+/**
+ * The catalog's reads. Its tables are written only by the start-up, before the first screen, and
+ * this page alone owns the database: a read made once in a run gives the same rows for the rest of
+ * it, so it is answered from memory from then on (one that failed is asked again).
+ */
 export function sqlCatalog(db: Database): Catalog {
+  const kept = new Map<string, Promise<Row[][]>>();
+  const read = (statements: Statement[]): Promise<Row[][]> => {
+    const key = JSON.stringify(statements);
+    let rows = kept.get(key);
+    if (rows === undefined) {
+      rows = db.transaction(statements);
+      kept.set(key, rows);
+      rows.catch(() => kept.delete(key));
+    }
+    return rows;
+  };
   const all = async <T>(statement: Statement, model: (row: Row) => T): Promise<T[]> => {
-    const [rows] = await db.transaction([statement]);
+    const [rows] = await read([statement]);
     return rows.map(model);
   };
   const first = async <T>(statement: Statement, model: (row: Row) => T): Promise<T | null> =>
@@ -200,7 +216,7 @@ export function sqlCatalog(db: Database): Catalog {
           doughOfStatement(line.idmassa),
         ]
         : [productOfLineStatement(line.idproduto)]);
-      const results = await db.transaction(statements);
+      const results = await read(statements);
       let next = 0;
       const firstOf = <T>(model: (row: Row) => T): T | null => {
         const [row] = results[next++];

@@ -74,3 +74,21 @@ describe('catalog queries', () => {
     await expect(catalog.paymentMethods()).rejects.toThrow(/no such table/);
   });
 });
+
+describe('catalog reads within a run', () => {
+  it('a read made once is answered from memory after; one that failed is asked again', async () => {
+    const db = await openMemoryDatabase();
+    const asked: string[] = [];
+    const counting = sqlCatalog({
+      transaction: (statements) => {
+        asked.push(statements[0].sql);
+        return db.transaction(statements);
+      },
+    });
+    await expect(counting.paymentMethods()).rejects.toThrow(/no such table/);
+    await db.transaction(fillStatements('RECEBIMENTO', [{ idrecebimento: 1, descricao: 'Dinheiro' }]));
+    expect(await counting.paymentMethods()).toEqual([{ idrecebimento: 1, descricao: 'Dinheiro' }]);
+    expect(await counting.paymentMethods()).toEqual([{ idrecebimento: 1, descricao: 'Dinheiro' }]);
+    expect(asked).toEqual(['SELECT * FROM RECEBIMENTO ORDER BY rowid', 'SELECT * FROM RECEBIMENTO ORDER BY rowid']);
+  });
+});
