@@ -225,6 +225,40 @@ function startWithThePage(): Plugin {
   };
 }
 
+/** Where the stand-in answers as the ordering service and its helpers, on the app's own host. */
+const servicePaths = ['api', 'adm', '__test', 'sandbox'];
+const routesFile = 'routes-sw.js';
+
+/**
+ * Routes the service worker sets up when it installs: a request for none of the app's own files
+ * (the ordering service, its pictures, the card script) goes straight to the network. The worker
+ * then need not start for it, and a new version put in place never waits for the old one to be
+ * done with such a request (a worker started for one at that moment can hold the new version back
+ * for as long as it stays up).
+ */
+function serviceWorkerRoutes(): Plugin {
+  const source = `// Made by the build (vite.config.ts).
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const scope = new URL(self.registration.scope);
+  const host = { protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port };
+  const pathname = (path) => path.replace(/[:*(){}+?\\\\]/g, '\\\\$&') + '*';
+  const services = ${JSON.stringify(servicePaths)}.map((path) => ({ urlPattern: new URLPattern({ ...host, pathname: '/' + pathname(path + '/') }) }));
+  event.waitUntil(event.addRoutes([
+    { condition: { not: { urlPattern: new URLPattern({ ...host, pathname: pathname(scope.pathname) }) } }, source: 'network' },
+    { condition: { or: services }, source: 'network' },
+  ]).catch(() => {}));
+});
+`;
+  return {
+    name: 'ormasco-service-worker-routes',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: routesFile, source });
+    },
+  };
+}
+
 export default defineConfig({
   envPrefix: 'ORMASCO_',
   // Relative addresses: dist/ works from any folder of a static host.
@@ -275,6 +309,7 @@ export default defineConfig({
           'img/icon-*.png',
           // Brought in by the worker's own script, and kept with it.
           'notices-sw.js',
+          routesFile,
         ],
         manifestTransforms: [
           (entries) => {
@@ -283,12 +318,13 @@ export default defineConfig({
           },
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // The order notices' tap (public/notices-sw.js).
-        importScripts: ['notices-sw.js'],
-        navigateFallbackDenylist: [/^\/api\//, /^\/adm\//, /^\/__test\//, /^\/sandbox\//],
+        // The order notices' tap (public/notices-sw.js) and the routes past the worker.
+        importScripts: ['notices-sw.js', routesFile],
+        navigateFallbackDenylist: servicePaths.map((path) => new RegExp(`^/${path}/`)),
       },
     }),
     startWithThePage(),
+    serviceWorkerRoutes(),
     contentSecurityPolicy(),
     pageRevision(),
     precompress(),

@@ -221,6 +221,33 @@ test.describe('leaving the app', () => {
   }
 });
 
+test('requests for none of the app\'s own files go past the service worker, which need not start for them', async ({ browser, standIn }) => {
+  // A context of its own: the fixed clock of the other tests hides the page's resource timings. The
+  // page's policy would refuse the other host, which stands for the pizzeria's own service here.
+  const context = await browser.newContext({ serviceWorkers: 'allow', bypassCSP: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(standIn.url + '/');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+    const other = standIn.url.replace('localhost', '127.0.0.1');
+    const cases: [string, string, string][] = [
+      ['the ordering service', `${standIn.url}/api/PizzariaAberta?chave=k&id=8&route=1`, 'network'],
+      ['the card script', `${standIn.url}/sandbox/card-sdk.js?route=1`, 'network'],
+      ['another host', `${other}/api/PizzariaAberta?chave=k&id=8&route=1`, 'network'],
+      ["the app's own file", `${standIn.url}/manifest.webmanifest?route=1`, ''],
+    ];
+    const urls = cases.map(([, url]) => url);
+    await page.evaluate((urls) => Promise.all(urls.map((url) => fetch(url, { mode: 'no-cors' }).catch(() => null))), urls);
+    // A request's timing entry is added a moment after its answer.
+    await expect.poll(() => page.evaluate((urls) => urls.map((url) => {
+      const [entry] = performance.getEntriesByName(url) as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[];
+      return entry?.workerMatchedSourceType ?? 'no entry';
+    }), urls)).toEqual(cases.map(([, , source]) => source));
+  } finally {
+    await context.close();
+  }
+});
+
 test.describe('a new version of the app', () => {
   test.use({ serviceWorkers: 'allow' });
 
