@@ -55,6 +55,9 @@ export function exitApp(root: HTMLElement): void {
   }
 }
 
+/** How long "Atualizando o aplicativo…" stays up for a new version that has not taken over yet. */
+export const TAKE_OVER_WAIT_MS = 10_000;
+
 export interface UpdateOptions {
   /** True on the screens where a reload loses nothing of what the customer is doing. */
   safe(): boolean;
@@ -102,6 +105,13 @@ export function watchForUpdates(container: ServiceWorkerContainer, registration:
     applying = true;
     show(html`<p>Atualizando o aplicativo…</p>`);
     worker.postMessage({ type: 'SKIP_WAITING' });
+    // The browser may keep the old version on while it is busy: the notice does not stay up for
+    // that, and the new version is treated as found anew whenever it does take over.
+    setTimeout(() => {
+      if (takenOver) return;
+      asked = false;
+      dismiss();
+    }, TAKE_OVER_WAIT_MS);
   };
 
   const offer = () =>

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // A new version of the app waits until a reload loses nothing of what the customer is doing.
 
-import { afterEach, describe, expect, it } from 'vitest';
-import { watchForUpdates } from '../../src/platform/app.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TAKE_OVER_WAIT_MS, watchForUpdates } from '../../src/platform/app.ts';
 
 class FakeWorker extends EventTarget {
   messages: unknown[] = [];
@@ -54,6 +54,7 @@ const skipWaiting = [{ type: 'SKIP_WAITING' }];
 
 afterEach(() => {
   document.body.replaceChildren();
+  vi.useRealTimers();
 });
 
 describe('a new version', () => {
@@ -123,6 +124,38 @@ describe('a new version', () => {
     expect(worker.messages).toEqual(skipWaiting);
     takeOver();
     expect(state.reloads).toBe(1);
+  });
+
+  it.each([
+    ['put in place on a safe screen', false],
+    ['asked for with "Atualizar"', true],
+  ])('%s but kept back by the browser: the notice goes, and the late take-over waits for a safe screen again', (_name, viaButton) => {
+    vi.useFakeTimers();
+    const { registration, updates, state, bar, press, takeOver } = setUp();
+    state.safe = !viaButton;
+    registration.found().become('installed');
+    if (viaButton) press('Atualizar');
+    expect(bar()?.textContent).toContain('Atualizando o aplicativo…');
+    vi.advanceTimersByTime(TAKE_OVER_WAIT_MS);
+    expect(bar()).toBeNull();
+
+    state.safe = false;
+    takeOver();
+    expect(state.reloads).toBe(0);
+    expect(bar()?.textContent).toContain('Há uma nova versão do aplicativo.');
+    state.safe = true;
+    updates.screenChanged();
+    expect(state.reloads).toBe(1);
+  });
+
+  it('taking over in time keeps its course', () => {
+    vi.useFakeTimers();
+    const { registration, state, press, bar, takeOver } = setUp();
+    registration.found().become('installed');
+    press('Atualizar');
+    takeOver();
+    vi.advanceTimersByTime(TAKE_OVER_WAIT_MS);
+    expect([state.reloads, bar()?.textContent]).toEqual([1, 'Atualizando o aplicativo…']);
   });
 
   it('already waiting when the page opens is handled the same way', () => {
