@@ -108,7 +108,7 @@ const app: App = {
       errorDialog: dialogs.errorDialog,
       exit: exitApp,
       go: (name) => go(name),
-      prepare: (screen) => void prepareScreen(screen),
+      prepare: prepareScreen,
       wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
     });
     // Registered once the start-up is over: its precaching must not take the link from the start-up.

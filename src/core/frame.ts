@@ -122,22 +122,15 @@ function configured(): FrameOptions {
  * Loads a screen's code ahead of going there, and keeps it: going there then needs no import(),
  * which resolves only after a task and often a frame or two even for code already in.
  */
-export function prepareScreen(name: ScreenName): Promise<ScreenDefinition | null> {
+export function prepareScreen(name: ScreenName): void {
   const loader = configured().routes[name];
-  if (!loader) return Promise.resolve(null);
-  const kept = loaded.get(loader);
-  if (kept) return Promise.resolve(kept);
-  return loader().then((module) => {
-    loaded.set(loader, module.default);
-    return module.default;
-  }, () => null);
+  if (!loader || loaded.has(loader)) return;
+  loader().then((module) => void loaded.set(loader, module.default), () => undefined);
 }
 
 function prepareWhenIdle(names: readonly ScreenName[]): void {
   if (names.length === 0) return;
-  // A read made ahead that fails is only made again by the screen itself.
-  const readAhead = (definition: ScreenDefinition | null) => definition?.readAhead?.(configured().app).catch(() => undefined);
-  const prepare = () => names.forEach((name) => void prepareScreen(name).then(readAhead));
+  const prepare = () => names.forEach(prepareScreen);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
   else setTimeout(prepare, 200);
 }

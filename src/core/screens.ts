@@ -56,12 +56,6 @@ export interface ScreenDefinition {
   reveal?: RevealMoment;
   /** Screens usually opened from this one: their code loads once it is revealed and the page is idle. */
   next?: readonly ScreenName[];
-  /**
-   * Local reads this screen's opening makes, made ahead while the page is idle once a screen that
-   * names it in `next` is revealed, so that the opening finds them answered from memory. Nothing of
-   * it leaves the device.
-   */
-  readAhead?(app: App): Promise<unknown>;
   start(scope: Scope, app: App): ScreenParts;
 }
 

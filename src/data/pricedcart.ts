@@ -130,15 +130,6 @@ interface FeeReads {
   destination: Promise<Destination>;
 }
 
-/**
- * The catalog reads a pass over the cart as it stands makes, but the neighbourhood's (that one waits
- * for the address): made ahead, they are answered from memory when the pass comes.
- */
-export async function readCatalogAhead(catalog: Catalog, cart: Cart): Promise<void> {
-  const lines = await cart.lines();
-  await Promise.all([catalog.pizzeria(), catalog.promotionsToday(), lines.length > 0 ? catalog.catalogOfLines(lines) : null]);
-}
-
 export function pricedCart(o: PricedCartOptions): PricedCart {
   let promotion: PromotionOfDay = { tampizzapromo: 0, countpizzapromo: 0 };
   let promotionRead: Promise<void> = Promise.resolve();

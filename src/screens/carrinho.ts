@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { PaymentMethod } from '../data/models.ts';
-import { pricedCart, readCatalogAhead, type Pass, type PassOutcome, type PassProblem, type PricedRow } from '../data/pricedcart.ts';
+import { pricedCart, type Pass, type PassOutcome, type PassProblem, type PricedRow } from '../data/pricedcart.ts';
 import { columnText } from '../data/sql.ts';
 import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
 import { belowMinimum, cardServiceFee } from '../rules/pricing.ts';
@@ -64,7 +64,6 @@ const screen: ScreenDefinition = {
   next: ['fechamento', 'PagamentoMP'],
   parent: 'menu',
   back: 'menu',
-  readAhead: (app) => Promise.all([readCatalogAhead(app.catalog, app.cart), app.catalog.paymentMethods()]),
   start(scope, app) {
     const { session, dialogs, catalog } = app;
 

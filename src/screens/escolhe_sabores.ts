@@ -2,7 +2,6 @@
 
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { App } from '../core/app.ts';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Flavour, FlavourTab } from '../data/models.ts';
 import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
@@ -22,16 +21,12 @@ const tabs: readonly { id: FlavourTab; label: string }[] = [
   { id: 'promocao', label: 'Promoção' },
 ];
 
-/** The three lists of the chosen size, read in the tabs' order. */
-const flavourReads = (app: App) => tabs.map((tab) => app.catalog.flavoursOfSize(app.session.get('idtamanho_pizza') ?? '', tab.id));
-
 const screen: ScreenDefinition = {
   name: 'escolhe_sabores',
   next: ['escolhe_massa_borda'],
   parent: 'escolha_qtdsabor',
   back: 'escolha_qtdsabor',
   reveal: 'inicio',
-  readAhead: (app) => Promise.all(flavourReads(app)),
   start(scope, app) {
     const { session, dialogs } = app;
     const badge = orderBadge(scope, app);
@@ -51,7 +46,8 @@ const screen: ScreenDefinition = {
 
     // Issued together, so they run in this order, and at once: the database works while the frame
     // draws the screen and waits for its first paint. The screen is drawn once, with all three in.
-    const reads = Promise.allSettled(flavourReads(app).map((read) => scope.guard(read).then(itemsOf)));
+    const idtamanho = session.get('idtamanho_pizza') ?? '';
+    const reads = Promise.allSettled(tabs.map((tab) => scope.guard(app.catalog.flavoursOfSize(idtamanho, tab.id)).then(itemsOf)));
 
     const preenchesabores = async () => {
       const filled = await reads;

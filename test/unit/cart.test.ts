@@ -2,15 +2,14 @@
 // The cart screen over the real catalog queries and cart on in-memory SQLite; only the service
 // and the device are doubles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { App } from '../../src/core/app.ts';
 import type { ScreenDefinition, ScreenName } from '../../src/core/screens.ts';
 import { insertPizzaLine, insertProductLine, sqlCart, type PizzaLine } from '../../src/data/cart.ts';
 import { sqlCatalog, type Catalog } from '../../src/data/catalog.ts';
 import { openMemoryDatabase } from '../../src/data/memory.ts';
-import type { Database, Statement } from '../../src/data/sql.ts';
+import type { Database } from '../../src/data/sql.ts';
 import { createCartStatement, fillStatements, type CatalogTable } from '../../src/data/tables.ts';
 import { diasemana } from '../../src/data/weekday.ts';
-import carrinho, { itemGoneText, noPaymentText, notPricedText } from '../../src/screens/carrinho.ts';
+import { itemGoneText, noPaymentText, notPricedText } from '../../src/screens/carrinho.ts';
 import { byRole, settle, startHarness, type Harness } from './harness.ts';
 
 const stub = (name: ScreenName) => async () => ({
@@ -133,19 +132,6 @@ describe('pricing pass', () => {
     expect(h.app.session.get('taxa')).toBe('4');
     // The customer's notes cannot turn the line around.
     expect(document.querySelector('.cart-item bdi')?.textContent).toBe('gelada');
-  });
-
-  it("the reads made ahead are the opening's own: it is left with only the neighbourhood to read", async () => {
-    await insertPizzaLine(db, pizza('3', '2,1', '2', '3', ''));
-    await insertProductLine(db, { idproduto: 101, qtd: '3', obs: '' });
-    const asked: Statement[][] = [];
-    const catalog = sqlCatalog({ transaction: (statements) => { asked.push(statements); return db.transaction(statements); } });
-    await carrinho.readAhead!({ catalog, cart: sqlCart(db) } as App);
-    expect(asked.length).toBeGreaterThan(0);
-    asked.length = 0;
-    await openCart({ catalog });
-    expect((await priced()).at(-1)).toBe('Total | R$\u00a0112,50');
-    expect(asked.flat().map((statement) => statement.sql)).toEqual([expect.stringMatching(/FROM BAIRRO/i)]);
   });
 
   const delivered = (minutes: number) => `Taxa de Entrega (à confirmar) ${minutes} minutos`;

@@ -46,14 +46,11 @@ describe('screen frame', () => {
     errors.mockRestore();
   });
 
-  it("a revealed screen's next screens are loaded ahead, once each, their reads made ahead, and going there loads nothing more", async () => {
-    // A read made ahead that fails costs nothing: the screen makes it again itself.
-    const readAhead = vi.fn(() => Promise.reject(new Error('sem banco')));
-    const loads = vi.fn(plain('vazio', { readAhead }));
+  it("a revealed screen's next screens are loaded ahead, once each, and going there loads nothing more", async () => {
+    const loads = vi.fn(plain('vazio'));
     const h = startHarness({ routes: { sobre: plain('sobre', { next: ['vazio'] }), vazio: loads } });
     await h.go('sobre');
-    await vi.waitFor(() => expect(readAhead).toHaveBeenCalledWith(h.app));
-    expect(loads).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
     await h.go('vazio');
     expect(h.screen()).toBe('vazio');
     expect(loads).toHaveBeenCalledTimes(1);
