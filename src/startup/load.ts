@@ -69,8 +69,8 @@ const productPicturesAtOnce = 4;
 /**
  * The start-up's database steps, started in the order queued without waiting for the one before to
  * end: the database runs transactions strictly in the order asked for, and steps asked while the
- * engine loads are committed together. When one finds the database owned by another tab, the rest
- * are skipped.
+ * engine loads are committed together. A database owned by another tab ends each step with nothing
+ * (every one asked meanwhile learns it from its own answer), and steps queued once it is known are skipped.
  */
 class StepQueue {
   locked: DatabaseLockedError | null = null;
