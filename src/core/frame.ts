@@ -7,6 +7,7 @@ import { nomepizzaria } from '../settings/global.ts';
 import { exitApp as platformExit } from '../platform/app.ts';
 import type { App } from './app.ts';
 import { Scope } from './scope.ts';
+import { whenIdle } from './idle.ts';
 import type { RouteTable, ScreenDefinition, ScreenLoader, ScreenName, ScreenParts } from './screens.ts';
 
 export { Scope };
@@ -130,9 +131,7 @@ export function prepareScreen(name: ScreenName): void {
 
 function prepareWhenIdle(names: readonly ScreenName[]): void {
   if (names.length === 0) return;
-  const prepare = () => names.forEach(prepareScreen);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
-  else setTimeout(prepare, 200);
+  whenIdle(() => names.forEach(prepareScreen));
 }
 
 /** Replaces the current screen with another one. */

@@ -62,8 +62,8 @@ test.describe('delivery address', () => {
     await app.expectScreen('menu');
     await new MenuPage(page).tile('Pedir Porções').click();
     await app.expectScreen('escolhe_adicionais');
-    // The list is still built on each pass before the screen moves on.
-    expect(await queriesOf(app, 'ClienteEndereco')).toEqual(Array(3).fill('chave=k&id=8&idcliente=1'));
+    // The list is still asked on each pass, once the next screen is in.
+    await expect.poll(() => queriesOf(app, 'ClienteEndereco')).toEqual(Array(3).fill('chave=k&id=8&idcliente=1'));
   });
 
   test('a failed address list shows the red dialog, whose closing leads to the menu', async ({ app, page, standIn }) => {

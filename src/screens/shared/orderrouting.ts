@@ -4,6 +4,7 @@
 import type { App } from '../../core/app.ts';
 import type { ScreenName } from '../../core/screens.ts';
 import type { Session } from '../../core/session.ts';
+import { whenIdle } from '../../core/idle.ts';
 
 /** "pizza" builds a pizza, "outros" lists products; anything else, unset included, is the cart. */
 export function nextAfterAddress(querPedir: string | undefined): ScreenName {
@@ -21,13 +22,14 @@ export const addressFixed = (session: Session): boolean =>
   session.get('idendereco_entrega') !== undefined && !session.isZero('idendereco_entrega');
 
 /**
- * The address choice passing straight on, an address being fixed: the saved addresses are asked
- * as at every opening of the choice, but nothing waits for them (nor holds the next screen's
- * taps back), and the order routing runs.
+ * The address choice passing straight on, an address being fixed: the order routing runs, and the
+ * saved addresses are asked as at every opening of the choice, but once the next screen's own
+ * work is done, since nothing waits for them (nor holds that screen's taps back).
  */
 export function passOn(app: App): void {
-  void app.service.ClienteEndereco({ idcliente: app.session.get('idcli_logado') ?? '' }, { hold: false });
+  const idcliente = app.session.get('idcli_logado') ?? '';
   routeOrder(app);
+  whenIdle(() => void app.service.ClienteEndereco({ idcliente }, { hold: false }));
 }
 
 /** An order started on the menu: through the address choice, which is not even drawn when it would pass straight on. */
