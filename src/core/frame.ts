@@ -183,6 +183,10 @@ interface Shown {
 
 function mount(frame: FrameOptions, name: ScreenName, definition: ScreenDefinition): Shown {
   const from = current?.definition.name ?? null;
+  // The old screen's focus goes before its nodes do: the browser lays the page out at once to
+  // take it from a node being removed, and blurring costs less.
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && root().contains(focused)) focused.blur();
   endCurrent();
   const scope = new Scope(name, from);
   const parts = definition.start(scope, frame.app);
@@ -200,12 +204,14 @@ function mount(frame: FrameOptions, name: ScreenName, definition: ScreenDefiniti
     if (revealed) return;
     revealed = true;
     draw();
+    // The heading takes the focus with the content shown, in the frame that lays it out anyway;
+    // a dialog opened meanwhile keeps it.
+    if (document.activeElement === null || document.activeElement === document.body) given = focusHeading(host);
     prepareWhenIdle(definition.next ?? []);
   });
   draw();
   // To the top without a layout: a scroll to the origin needs none, and #app itself never scrolls.
   window.scrollTo(0, 0);
-  given = focusHeading(host);
   return current;
 }
 
