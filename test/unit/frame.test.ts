@@ -56,6 +56,29 @@ describe('screen frame', () => {
     expect(loads).toHaveBeenCalledTimes(1);
   });
 
+  it("a new screen's heading takes the focus when its content shows; a dialog opened before keeps it", async () => {
+    let built!: () => void;
+    const waiting = new Promise<void>((resolve) => { built = resolve; });
+    const withHeading = (name: 'sobre' | 'vazio', building: () => Promise<void> | void): ScreenLoader => async () => ({
+      default: { name, back: 'menu', start: () => ({ view: () => html`<h2>${name}</h2>`, building }) },
+    });
+    const h = startHarness({ routes: {
+      sobre: withHeading('sobre', () => waiting),
+      vazio: withHeading('vazio', () => void h.app.dialogs.alert('Aviso', 'texto')),
+    } });
+    const going = h.go('sobre');
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+    built();
+    await going;
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('sobre'));
+
+    await h.go('vazio');
+    await settle();
+    expect(document.querySelector('#content')?.classList.contains('revealed')).toBe(true);
+    expect(document.activeElement?.closest('#dialogs')).not.toBeNull();
+  });
+
   it('a screen this build lacks keeps the current one and is reported', async () => {
     const h = startHarness({ routes: { sobre: plain('sobre'), carrinho: null } });
     await h.go('sobre');
