@@ -22,11 +22,7 @@ import { PagamentoMPPage } from './pages/PagamentoMP.ts';
 import { PedidosPage } from './pages/Pedidos.ts';
 import { PedidosDetalhePage } from './pages/PedidosDetalhe.ts';
 
-/**
- * Holds the code of a screen until let go, as on a slow link: `asked` resolves once the app has
- * asked for it, that is once the action before it is over and only the navigation remains.
- */
-/** Holds a screen's code until let go: going there waits for it, whoever asked for it first. */
+/** Holds a screen's code until let go, as on a slow link: going there waits for it, whoever asked for it first. */
 async function holdScreenCode(page: Page, screen: string): Promise<{ letGo: () => void }> {
   let letGo!: () => void;
   const held = new Promise<void>((resolve) => { letGo = resolve; });
