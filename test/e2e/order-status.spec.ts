@@ -107,11 +107,15 @@ test.describe('live order status', () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
 
     // A refresh without a change says nothing; a failed one keeps what is shown, silently.
-    await page.clock.fastForward(refresh);
-    await standIn.control('fault', { op: 'PedidosCliente', kind: 'status500', times: 1 });
     const before = await listAsked(standIn);
     await page.clock.fastForward(refresh);
     await expect.poll(() => listAsked(standIn)).toBe(before + 1);
+    await standIn.control('fault', { op: 'PedidosCliente', kind: 'status500', times: 1 });
+    // The next turn is set once an answer is in: turns go by until the failing ask is made.
+    await expect.poll(async () => {
+      await page.clock.fastForward(refresh);
+      return listAsked(standIn);
+    }).toBeGreaterThan(before + 1);
     await expect(list.field(list.order(open), 'Status : ')).toHaveText('Status : Em preparo');
     await expect(app.dialog()).toHaveCount(0);
     const first = `Pedido ${open}: Em preparo. Pedido ${done}: ENTREGUE`;
@@ -120,8 +124,11 @@ test.describe('live order status', () => {
 
     // Once every order is finished, nothing more is asked.
     await moveOrder(standIn, open, 'Cancelado');
-    await page.clock.fastForward(refresh);
-    await expect(list.field(list.order(open), 'Status : ')).toHaveText('Status : Cancelado');
+    const status = list.field(list.order(open), 'Status : ');
+    await expect.poll(async () => {
+      await page.clock.fastForward(refresh);
+      return status.textContent();
+    }).toBe('Status : Cancelado');
     await expectNotAsked(page, standIn);
     expect(await announcements(page)).toEqual([first, `Pedido ${open}: Cancelado`]);
   });
