@@ -4,7 +4,6 @@
 
 import { key, keypizza, serviceUrl, secureServiceUrl } from '../settings/global.ts';
 import { numberText } from '../rules/amounts.ts';
-import { send, type HttpRequest } from '../platform/http.ts';
 import { formWithValueKeys, operationNamed, valueKeys, type QueryValue } from './operations.ts';
 
 export type { QueryValue } from './operations.ts';
@@ -108,22 +107,23 @@ export async function requestAnswer(
   // The customer never waits forever: past the limit the request has failed, answer or not.
   const limit = new AbortController();
   const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
-  const request: HttpRequest = { url, method: 'POST' };
+  const init: RequestInit = { method: 'POST', cache: 'no-store', signal: limit.signal };
   // Without credentials an order goes apart from the other requests' connections, so not on one left
   // idle by the history's ask: a browser sends a request again by itself, unseen, when a reused
   // connection drops before any answer, and a service that ignores the attempt key stores that copy.
-  if (operationNamed(operation)?.secure) request.credentials = 'omit';
+  if (operationNamed(operation)?.secure) init.credentials = 'omit';
   if (body !== undefined) {
-    request.headers = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-    request.body = body;
+    init.headers = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+    init.body = body;
   }
   const held = options.hold !== false;
   if (held) blocker.hold();
   try {
-    const answer = await send(request, limit.signal);
-    if (!answer.ok) return null;
-    const records = decodeAnswer(answer.text, answer.contentType);
-    return records && { records, text: answer.text };
+    const response = await fetch(url, init);
+    if (!response.ok) return null;
+    const text = await response.text();
+    const records = decodeAnswer(text, response.headers.get('content-type'));
+    return records && { records, text };
   } catch {
     return null;
   } finally {

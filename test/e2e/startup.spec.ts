@@ -195,23 +195,6 @@ test.describe('start-up', () => {
     });
   }
 
-  test('once the start is over, the service is asked from the request worker, in the same form', async ({ app, standIn, page }) => {
-    const askedBy = new Map<string, string>();
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.startsWith('/api/')) askedBy.set(path.slice('/api/'.length), request.headers().referer ?? '');
-    });
-    await app.open();
-    await app.expectScreen('home');
-    await page.getByLabel('CEP :', { exact: true }).pressSequentially('01415000');
-    await page.getByRole('button', { name: 'Verificar', exact: true }).click();
-    await app.expectScreen('cadastro');
-    // A worker's request names the worker's script as where it comes from; the page's, the page.
-    expect(askedBy.get('AreaEntrega')).toMatch(/\/assets\/httpworker-[\w-]+\.js$/);
-    const [check] = (await standIn.requests()).filter((r) => r.path === '/api/AreaEntrega');
-    expect([check.method, check.query, check.body]).toEqual(['POST', 'chave=k&id=8&cepdestino=01415000', '']);
-  });
-
   test('an answer wrapped as a JSON string is read like the plain array', async ({ app, standIn, page }) => {
     await standIn.control('fault', { op: 'Categoria', kind: 'wrappedString' });
     await app.storeLegacyLogin();
