@@ -8,7 +8,7 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServers } from '../server/app.ts';
+import { startServers } from '../server/start/app.ts';
 import { chromiumPath } from './profiles.ts';
 
 const root = join(import.meta.dirname, '..');

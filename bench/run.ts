@@ -17,7 +17,7 @@ import { execSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServers } from '../server/app.ts';
+import { startServers } from '../server/start/app.ts';
 import { createCartStatement, fillStatements } from '../src/data/tables.ts';
 import { blankPage, runSql, storeLegacyLogin, workerFile, type SqlStatement } from '../test/e2e/database.ts';
 import { chromiumPath, countReceived, countWire, loopback, mobileLink, openProfile, type Network, type Profile, type WireBytes } from './profiles.ts';

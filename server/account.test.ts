@@ -7,8 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pairsFor } from '../src/service/api.ts';
 import type { OperationName, ValuesOf } from '../src/service/operations.ts';
 import { buildQuery } from '../src/service/request.ts';
-import { buildServer } from './app.ts';
-import type { OutboxMail } from './controls.ts';
+import { buildServer } from './start/app.ts';
+import type { OutboxMail } from './lib/controls.ts';
 import { anyNumber, testOptions } from './testing.ts';
 
 const mentionsPassword: unknown = expect.stringContaining('senha');

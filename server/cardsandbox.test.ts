@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardPublicKey } from '../src/settings/global.ts';
-import { buildServer } from './app.ts';
-import type { RequestLogEntry } from './controls.ts';
+import { buildServer } from './start/app.ts';
+import type { RequestLogEntry } from './lib/controls.ts';
 import { testOptions } from './testing.ts';
 
 let app: FastifyInstance;

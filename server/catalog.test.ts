@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqlCatalog, type Catalog } from '../src/data/catalog.ts';
 import { openMemoryDatabase } from '../src/data/memory.ts';
 import { fillStatements, tableRecords, type CatalogTable } from '../src/data/tables.ts';
-import { buildServer } from './app.ts';
+import { buildServer } from './start/app.ts';
 import { parseJson, testOptions } from './testing.ts';
 
 let app: FastifyInstance;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Controls } from './controls.ts';
+import { Controls } from './lib/controls.ts';
 
 /** Asks a turn for each operation in the order given; logs when each may answer and lets `write` say when it has been written. */
 function ask(controls: Controls, ops: string[]) {

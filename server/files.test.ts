@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServers, type RunningServers } from './app.ts';
-import type { RequestLogEntry } from './controls.ts';
+import { startServers, type RunningServers } from './start/app.ts';
+import type { RequestLogEntry } from './lib/controls.ts';
 import { basic, parseJson, rawRequest, testOptions } from './testing.ts';
 
 // root/secret.txt and root/pictures/secret.txt lie beside the served folders; nothing may reach them.

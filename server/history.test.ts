@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pairsFor } from '../src/service/api.ts';
 import type { OperationName, ValuesOf } from '../src/service/operations.ts';
 import { buildQuery } from '../src/service/request.ts';
-import { buildServer } from './app.ts';
+import { buildServer } from './start/app.ts';
 import { testOptions } from './testing.ts';
 
 let app: FastifyInstance;

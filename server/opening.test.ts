@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer } from './app.ts';
-import { openAt, type Hours } from './opening.ts';
-import { pizzeria } from './seed.ts';
+import { buildServer } from './start/app.ts';
+import { openAt, type Hours } from './lib/opening.ts';
+import { pizzeria } from './store/seed.ts';
 import { testOptions } from './testing.ts';
 
 // The seed: Monday closed, Tuesday to Thursday 18:00 to 23:30, Friday and Saturday to 00:30, Sunday 17:00 to 23:00.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openServiceDatabase } from './db.ts';
+import { openServiceDatabase } from './store/db.ts';
 import { insertOrder } from './operations/history.ts';
-import { moveOrder } from './order-status.ts';
-import { STORE_ID } from './seed.ts';
+import { moveOrder } from './start/order-status.ts';
+import { STORE_ID } from './store/seed.ts';
 
 const order = { idpizzaria: STORE_ID, idcliente: 1, idendereco: 0, idforma: 1, obs: '', taxa: 0, status: 'Recebido', criadoEm: '2026-12-21T23:00:00.000Z', lines: [{ idproduto: 101, qtd: 1, valor: 14, obs: '' }] };
 

@@ -8,7 +8,7 @@ import { cardPaymentRecord, orderDocument, type OrderHead, type OrderLine } from
 import { pairsFor } from '../src/service/api.ts';
 import type { OperationName, ValuesOf } from '../src/service/operations.ts';
 import { buildQuery, decodeAnswer, encodeValue } from '../src/service/request.ts';
-import { buildServer, startServers, type RunningServers } from './app.ts';
+import { buildServer, startServers, type RunningServers } from './start/app.ts';
 import { ATTEMPT_KEY_MS } from './operations/orders.ts';
 import { rawRequest, testOptions } from './testing.ts';
 

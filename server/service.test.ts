@@ -6,12 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fieldsOf } from '../src/rules/records.ts';
-import { buildServer } from './app.ts';
-import { insertCustomer } from './customers.ts';
-import { openServiceDatabase } from './db.ts';
+import { buildServer } from './start/app.ts';
+import { insertCustomer } from './store/customers.ts';
+import { openServiceDatabase } from './store/db.ts';
 import { catalogOperations, type CatalogOperation } from './operations/index.ts';
-import { hashPassword } from './passwords.ts';
-import type { RequestLogEntry } from './controls.ts';
+import { hashPassword } from './store/passwords.ts';
+import type { RequestLogEntry } from './lib/controls.ts';
 import { announcedBodyStatus, encodeValue, parseJson, queryOf, rawRequest, testOptions } from './testing.ts';
 
 async function listen(app: FastifyInstance): Promise<string> {

@@ -3,7 +3,7 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { expect } from 'vitest';
-import type { ServerOptions } from './app.ts';
+import type { ServerOptions } from './start/app.ts';
 
 /** Percent-encodes everything but the unreserved characters, as the app does. */
 export function encodeValue(text: string): string {

@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices, expect, type Page } from '@playwright/test';
-import { seededCustomer } from '../server/seed.ts';
+import { seededCustomer } from '../server/store/seed.ts';
 import { AcessoPage } from '../test/e2e/pages/acesso.ts';
 import { CarrinhoPage } from '../test/e2e/pages/carrinho.ts';
 import { ConfiraPizzaPage } from '../test/e2e/pages/confira_pizza.ts';

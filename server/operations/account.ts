@@ -15,9 +15,9 @@ import {
   setTemporaryPasswordHash,
   updateCustomerData,
   updatePasswordHash,
-} from '../customers.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
-import type { ServiceRecord } from '../http.ts';
+} from '../store/customers.ts';
+import { hashPassword, verifyPassword } from '../store/passwords.ts';
+import type { ServiceRecord } from '../lib/http.ts';
 import { addressOfRequest } from './addresses.ts';
 import { pizzariaRow } from './catalog.ts';
 import { filled, status, type Handler, type OperationCall } from './call.ts';

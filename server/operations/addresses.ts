@@ -2,8 +2,8 @@
 
 import type { OperationName } from '../../src/service/operations.ts';
 import type { AnswerRecord } from '../../src/rules/records.ts';
-import { addressesOf, customerById, customerId, hasAddress, insertAddress, postalCode, type AddressRow, type NewAddress } from '../customers.ts';
-import type { ServiceRecord } from '../http.ts';
+import { addressesOf, customerById, customerId, hasAddress, insertAddress, postalCode, type AddressRow, type NewAddress } from '../store/customers.ts';
+import type { ServiceRecord } from '../lib/http.ts';
 import { filled, status, type Handler, type OperationCall } from './call.ts';
 
 function record(a: AddressRow): AnswerRecord<'ClienteEndereco'> {

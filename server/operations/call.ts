@@ -1,9 +1,9 @@
 // What an operation's handler receives: the request's values, read by the operation table.
 
 import type { OperationForm } from '../../src/service/operations.ts';
-import type { OpeningState } from '../controls.ts';
-import type { ServiceRecord } from '../http.ts';
-import type { Db } from '../schema.ts';
+import type { OpeningState } from '../lib/controls.ts';
+import type { ServiceRecord } from '../lib/http.ts';
+import type { Db } from '../store/schema.ts';
 
 export interface OperationCall {
   db: Db;

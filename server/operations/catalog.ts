@@ -2,8 +2,8 @@
 
 import type { OperationName } from '../../src/service/operations.ts';
 import { fieldsOf, type AnswerRecord, type FieldName, type RecordName } from '../../src/rules/records.ts';
-import { openAt, type Hours } from '../opening.ts';
-import type { Db } from '../schema.ts';
+import { openAt, type Hours } from '../lib/opening.ts';
+import type { Db } from '../store/schema.ts';
 import type { Handler, OperationCall } from './call.ts';
 
 const flag = (value: boolean): string => (value ? '1' : '0');

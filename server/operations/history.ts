@@ -3,10 +3,10 @@
 
 import type { OperationName } from '../../src/service/operations.ts';
 import type { AnswerRecord } from '../../src/rules/records.ts';
-import { customerId } from '../customers.ts';
-import type { ServiceRecord } from '../http.ts';
-import { centavos, reais } from '../money.ts';
-import type { Db } from '../schema.ts';
+import { customerId } from '../store/customers.ts';
+import type { ServiceRecord } from '../lib/http.ts';
+import { centavos, reais } from '../store/money.ts';
+import type { Db } from '../store/schema.ts';
 import type { Handler, OperationCall } from './call.ts';
 import { pizzariaRow } from './catalog.ts';
 

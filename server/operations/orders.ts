@@ -7,12 +7,12 @@ import { createHash } from 'node:crypto';
 import { cartTotal, chargesOf, deliveryFee, pizzaLinePrice, productLinePrice, promotionOfDay, promotionReached, type Charges, type CrustPrices } from '../../src/rules/pricing.ts';
 import { CARD_IN_APP } from '../../src/rules/payments.ts';
 import type { OperationName } from '../../src/service/operations.ts';
-import { chargeToken } from '../cardsandbox.ts';
-import { customerById, customerId } from '../customers.ts';
-import type { ServiceRecord } from '../http.ts';
-import { reais } from '../money.ts';
-import { OrderDocumentError, parseOrderDocument, type Fields } from '../orderdoc.ts';
-import type { Db } from '../schema.ts';
+import { chargeToken } from '../lib/cardsandbox.ts';
+import { customerById, customerId } from '../store/customers.ts';
+import type { ServiceRecord } from '../lib/http.ts';
+import { reais } from '../store/money.ts';
+import { OrderDocumentError, parseOrderDocument, type Fields } from '../lib/orderdoc.ts';
+import type { Db } from '../store/schema.ts';
 import { pizzariaRow } from './catalog.ts';
 import { status, type Handler, type OperationCall } from './call.ts';
 

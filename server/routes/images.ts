@@ -3,11 +3,11 @@
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
-import type { Controls } from '../controls.ts';
-import { contentTypeOf, readInside, safeSegment } from '../files.ts';
-import { sameText } from '../http.ts';
-import { rawPathOf } from '../query.ts';
-import { STORE_ID } from '../seed.ts';
+import type { Controls } from '../lib/controls.ts';
+import { contentTypeOf, readInside, safeSegment } from '../lib/files.ts';
+import { sameText } from '../lib/http.ts';
+import { rawPathOf } from '../lib/query.ts';
+import { STORE_ID } from '../store/seed.ts';
 
 export interface ImageRouteOptions {
   controls: Controls;

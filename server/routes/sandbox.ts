@@ -3,8 +3,8 @@
 // live at the gateway's host, so the ordering service never sees what is sent here.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { cardDataProblem, identificationTypes, isPublicKey, issueToken, paymentMethodsOf, type CardData } from '../cardsandbox.ts';
-import { KiB } from '../http.ts';
+import { cardDataProblem, identificationTypes, isPublicKey, issueToken, paymentMethodsOf, type CardData } from '../lib/cardsandbox.ts';
+import { KiB } from '../lib/http.ts';
 
 // The script reads the form's fields by their data-checkout tags and calls back with (status, answer).
 const SCRIPT = `(function () {

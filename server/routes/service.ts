@@ -5,11 +5,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formWithKeys, operationNames, operationTable, type OperationName } from '../../src/service/operations.ts';
-import type { Controls, RequestLogEntry } from '../controls.ts';
-import { ERROR_RECORDS, KiB, sameText, sendJsonText, type ServiceRecord } from '../http.ts';
+import type { Controls, RequestLogEntry } from '../lib/controls.ts';
+import { ERROR_RECORDS, KiB, sameText, sendJsonText, type ServiceRecord } from '../lib/http.ts';
 import { handlers, isCatalogOperation, type OperationCall } from '../operations/index.ts';
-import { parseFormBody, parseQuery, QueryFormError, rawQueryOf, valueOf, type QueryPair } from '../query.ts';
-import type { Db } from '../schema.ts';
+import { parseFormBody, parseQuery, QueryFormError, rawQueryOf, valueOf, type QueryPair } from '../lib/query.ts';
+import type { Db } from '../store/schema.ts';
 
 // An order document of a few hundred lines fits; nothing else carries a body.
 export const ORDER_BODY_LIMIT = 256 * KiB;

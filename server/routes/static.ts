@@ -5,9 +5,9 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { contentTypeOf, isFileInside, readInside, safeSegments } from '../files.ts';
-import { acceptedEncodings } from '../http.ts';
-import { rawPathOf } from '../query.ts';
+import { contentTypeOf, isFileInside, readInside, safeSegments } from '../lib/files.ts';
+import { acceptedEncodings } from '../lib/http.ts';
+import { rawPathOf } from '../lib/query.ts';
 
 // Paths the app's files never answer, not even with the index fallback.
 const RESERVED_PREFIXES = ['/api/', '/adm/', '/__test/', '/sandbox/'];

@@ -4,17 +4,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { operationNames } from '../../src/service/operations.ts';
 import type { FieldName } from '../../src/rules/records.ts';
-import { answerReleases, faultKinds, pictureFaultKinds, type Controls, type FaultKind, type OutboxMail, type PictureFaultKind, type RequestLogEntry } from '../controls.ts';
-import { resetServiceDatabase } from '../db.ts';
-import { jsonBody, KiB, oneOf, optionalAmount, optionalBoolean, optionalMs, optionalText, RequestError, type ServiceRecord } from '../http.ts';
-import { centavos } from '../money.ts';
-import { addressesOf, customerByEmail } from '../customers.ts';
+import { answerReleases, faultKinds, pictureFaultKinds, type Controls, type FaultKind, type OutboxMail, type PictureFaultKind, type RequestLogEntry } from '../lib/controls.ts';
+import { resetServiceDatabase } from '../store/db.ts';
+import { jsonBody, KiB, oneOf, optionalAmount, optionalBoolean, optionalMs, optionalText, RequestError, type ServiceRecord } from '../lib/http.ts';
+import { centavos } from '../store/money.ts';
+import { addressesOf, customerByEmail } from '../store/customers.ts';
 import { insertOrder, setOrderStatus, type StoredOrderLine } from '../operations/history.ts';
 import { catalogOperations } from '../operations/index.ts';
 import { storedOrders } from '../operations/orders.ts';
-import { rawPathOf, rawQueryOf } from '../query.ts';
-import type { Db } from '../schema.ts';
-import { STORE_ID } from '../seed.ts';
+import { rawPathOf, rawQueryOf } from '../lib/query.ts';
+import type { Db } from '../store/schema.ts';
+import { STORE_ID } from '../store/seed.ts';
 
 const CONTROL_BODY_LIMIT = 64 * KiB;
 // Replaced catalog answers may be large (benchmarks send thousands of rows).

@@ -6,15 +6,15 @@ import { createServer as createHttpsServer, type Server as HttpsServer } from 'n
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import { Controls } from './controls.ts';
-import { openServiceDatabase } from './db.ts';
-import { ERROR_RECORDS, RequestError, sendJsonText } from './http.ts';
-import { rawPathOf } from './query.ts';
-import { imageRoutes } from './routes/images.ts';
-import { NO_BODY_LIMIT, serviceRoutes } from './routes/service.ts';
-import { staticRoutes } from './routes/static.ts';
-import { sandboxRoutes } from './routes/sandbox.ts';
-import { requestLog, testControlRoutes } from './routes/test-controls.ts';
+import { Controls } from '../lib/controls.ts';
+import { openServiceDatabase } from '../store/db.ts';
+import { ERROR_RECORDS, RequestError, sendJsonText } from '../lib/http.ts';
+import { rawPathOf } from '../lib/query.ts';
+import { imageRoutes } from '../routes/images.ts';
+import { NO_BODY_LIMIT, serviceRoutes } from '../routes/service.ts';
+import { staticRoutes } from '../routes/static.ts';
+import { sandboxRoutes } from '../routes/sandbox.ts';
+import { requestLog, testControlRoutes } from '../routes/test-controls.ts';
 import { localCertificate } from './tls.ts';
 
 export interface ServerOptions {

@@ -4,8 +4,8 @@
 import Database from 'better-sqlite3';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { setOrderStatus } from './operations/history.ts';
-import type { Db } from './schema.ts';
+import { setOrderStatus } from '../operations/history.ts';
+import type { Db } from '../store/schema.ts';
 
 export type Moved = { ok: true; idpedido: number; status: string } | { ok: false; message: string };
 
@@ -26,7 +26,7 @@ export function moveOrder(db: Db, words: readonly string[]): Moved {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const file = process.env.ORMASCO_DB_FILE || join(resolve(import.meta.dirname, '..'), 'var', 'ormasco.sqlite');
+  const file = process.env.ORMASCO_DB_FILE || join(resolve(import.meta.dirname, '..', '..'), 'var', 'ormasco.sqlite');
   let db: Db;
   try {
     db = new Database(file, { fileMustExist: true });

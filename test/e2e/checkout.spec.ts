@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { numberText } from '../../src/rules/amounts.ts';
-import { parseOrderDocument, type Fields } from '../../server/orderdoc.ts';
+import { parseOrderDocument, type Fields } from '../../server/lib/orderdoc.ts';
 import { blankPage, runSql } from './database.ts';
 import { test, expect, type App, type StandIn } from './fixtures.ts';
 import { CarrinhoPage, openCart, storeCart, type StoredLine } from './pages/carrinho.ts';

@@ -4,7 +4,7 @@
 import { test as base, expect, type Page, type BrowserContext } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { join } from 'node:path';
-import type { RequestLogEntry } from '../../server/controls.ts';
+import type { RequestLogEntry } from '../../server/lib/controls.ts';
 import { legacyLogin, runSql, storeLegacyLogin, type SqlStatement } from './database.ts';
 import { startLocalStandIn } from './standin.ts';
 

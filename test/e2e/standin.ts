@@ -2,7 +2,7 @@
 // credentials the build was made with: for the browser tests and the screenshots.
 
 import { join } from 'node:path';
-import { startServers, type RunningServers } from '../../server/app.ts';
+import { startServers, type RunningServers } from '../../server/start/app.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
-import { startServers, type RunningServers } from '../../server/app.ts';
-import type { RequestLogEntry } from '../../server/controls.ts';
+import { startServers, type RunningServers } from '../../server/start/app.ts';
+import type { RequestLogEntry } from '../../server/lib/controls.ts';
 import { maskedQuery } from '../../server/routes/test-controls.ts';
 import { operationTable, type OperationName } from '../../src/service/operations.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { join } from 'node:path';
-import { startServers, type RunningServers } from '../../server/app.ts';
+import { startServers, type RunningServers } from '../../server/start/app.ts';
 
 // The app's request form against the real stand-in: what the customer typed is what the service reads.
 let servers: RunningServers;
