@@ -1,5 +1,7 @@
-// The app's folders form layers that only look down, and its modules form no import cycle.
-// The checks run on the import graph read from src/, and on small graphs that show each fault.
+// The app's folders form layers that only look down, and its modules form no import cycle; so do
+// the stand-in's, which may read the app's declarations and rules but nothing that runs the app.
+// The checks run on the import graphs read from src/ and server/, and on small graphs that show
+// each fault.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -9,7 +11,9 @@ import { describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '..', '..');
 
 /** Bottom to top. A module may import from its own folder or from a lower layer. */
-const layers: readonly (readonly string[])[] = [
+type Layers = readonly (readonly string[])[];
+
+const appLayers: Layers = [
   ['src/settings'],
   ['src/rules', 'src/platform'],
   ['src/data', 'src/service'],
@@ -17,6 +21,18 @@ const layers: readonly (readonly string[])[] = [
   ['src/startup'],
   ['src/screens'],
   ['src/main.ts'],
+];
+
+const standInLayers: Layers = [
+  // What the stand-in shares with the app: the settings, the pure rules and the operation table.
+  ['src/settings', 'src/rules', 'src/service/operations.ts'],
+  ['server/store'],
+  ['server/lib'],
+  ['server/operations'],
+  ['server/routes'],
+  ['server/start'],
+  // The tests' helper, above what it starts.
+  ['server/testing.ts'],
 ];
 
 interface Import {
@@ -33,7 +49,7 @@ interface Place {
   layer: number;
 }
 
-function placeOf(file: string): Place | undefined {
+function placeOf(file: string, layers: Layers): Place | undefined {
   for (const [layer, areas] of layers.entries()) {
     const area = areas.find((a) => file === a || file.startsWith(`${a}/`));
     if (area !== undefined) return { area, layer };
@@ -90,10 +106,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** Module -> the app modules it imports (assets such as CSS left out). */
-function readGraph(): Graph {
+/** Module of `folder` -> the modules it imports (assets such as CSS left out). */
+function readGraph(folder: string): Graph {
   const graph = new Map<string, Import[]>();
-  for (const file of sourceFiles('src')) {
+  for (const file of sourceFiles(folder)) {
     const imports: Import[] = [];
     for (const { specifier, typeOnly } of specifiersOf(readFileSync(join(root, file), 'utf8'))) {
       const target = resolveSpecifier(file, specifier);
@@ -112,20 +128,23 @@ function loadTime(graph: Graph): Graph {
   return new Map([...graph].map(([file, imports]) => [file, imports.filter((i) => !i.typeOnly)]));
 }
 
-function unplaced(graph: Graph): string[] {
-  return [...graph.keys()].filter((file) => placeOf(file) === undefined);
+function unplaced(graph: Graph, layers: Layers): string[] {
+  return [...graph.keys()].filter((file) => placeOf(file, layers) === undefined);
 }
 
-/** Imports that run up a layer or across to another folder of the same layer, as "file -> import (why)". */
-function layerViolations(graph: Graph): string[] {
+/**
+ * Imports that run up a layer or across to another folder of the same layer, as "file -> import (why)".
+ * A module outside `folder` may be imported only where the layers place it.
+ */
+function layerViolations(graph: Graph, layers: Layers, folder: string): string[] {
   const found: string[] = [];
   for (const [file, imports] of graph) {
-    const from = placeOf(file);
+    const from = placeOf(file, layers);
     if (from === undefined) continue;
     for (const { target } of imports) {
-      const to = placeOf(target);
-      if (!target.startsWith('src/')) {
-        found.push(`${file} -> ${target} (outside src/)`);
+      const to = placeOf(target, layers);
+      if (!target.startsWith(`${folder}/`) && to === undefined) {
+        found.push(`${file} -> ${target} (outside ${folder}/)`);
       } else if (to === undefined) {
         found.push(`${file} -> ${target} (no layer for it)`);
       } else if (to.area !== from.area && to.layer >= from.layer) {
@@ -246,11 +265,45 @@ describe('the checks themselves', () => {
       'src/service/api.ts -> src/extras/thing.ts (no layer for it)',
     ]],
   ])('layers: %s', (_label, edges, expected) => {
-    expect(layerViolations(graphOf(edges))).toEqual(expected);
+    expect(layerViolations(graphOf(edges), appLayers, 'src')).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, string[]>, string[]]>([
+    ['start-up over routes over operations over helpers over the database, reading the app\'s rules', {
+      'server/start/app.ts': ['server/routes/service.ts', 'server/lib/http.ts', 'server/store/db.ts'],
+      'server/routes/service.ts': ['server/operations/index.ts', 'src/service/operations.ts'],
+      'server/operations/orders.ts': ['server/lib/orderdoc.ts', 'server/store/schema.ts', 'src/rules/pricing.ts', 'src/rules/order.ts'],
+      'server/lib/controls.ts': ['type:server/store/schema.ts'],
+      'server/testing.ts': ['type:server/start/app.ts'],
+    }, []],
+    ['the circle of a helper reaching back into the routes and the start-up is reported where it climbs', {
+      'server/start/app.ts': ['server/routes/test-controls.ts'],
+      'server/routes/test-controls.ts': ['server/operations/orders.ts'],
+      'server/operations/orders.ts': ['server/routes/service.ts'],
+      'server/lib/http.ts': ['server/start/app.ts'],
+      'server/store/seed.ts': ['type:server/lib/controls.ts'],
+    }, [
+      'server/lib/http.ts -> server/start/app.ts (up: server/lib is layer 2, server/start is layer 5)',
+      'server/operations/orders.ts -> server/routes/service.ts (up: server/operations is layer 3, server/routes is layer 4)',
+      'server/store/seed.ts -> server/lib/controls.ts (up: server/store is layer 1, server/lib is layer 2)',
+    ]],
+    ['the app\'s database, screens or service client are not the stand-in\'s to read', {
+      'server/operations/catalog.ts': ['src/data/tables.ts', 'src/service/api.ts'],
+      'server/routes/static.ts': ['src/screens/menu.ts'],
+    }, [
+      'server/operations/catalog.ts -> src/data/tables.ts (outside server/)',
+      'server/operations/catalog.ts -> src/service/api.ts (outside server/)',
+      'server/routes/static.ts -> src/screens/menu.ts (outside server/)',
+    ]],
+    ['a module at the top of server/ beside the folders has no layer', {
+      'server/routes/service.ts': ['server/http.ts'],
+    }, ['server/routes/service.ts -> server/http.ts (no layer for it)']],
+  ])('stand-in layers: %s', (_label, edges, expected) => {
+    expect(layerViolations(graphOf(edges), standInLayers, 'server')).toEqual(expected);
   });
 
   it('places every folder of the layer list, and no other', () => {
-    expect(unplaced(graphOf({ 'src/settings/global.ts': [], 'src/main.ts': [], 'src/extras/thing.ts': [], 'src/mainx.ts': [] })))
+    expect(unplaced(graphOf({ 'src/settings/global.ts': [], 'src/main.ts': [], 'src/extras/thing.ts': [], 'src/mainx.ts': [] }), appLayers))
       .toEqual(['src/extras/thing.ts', 'src/mainx.ts']);
   });
 
@@ -280,7 +333,7 @@ describe('the checks themselves', () => {
 });
 
 describe('the app modules', () => {
-  const graph = readGraph();
+  const graph = readGraph('src');
 
   it('are read from src/', () => {
     expect(graph.has('src/main.ts')).toBe(true);
@@ -288,11 +341,11 @@ describe('the app modules', () => {
   });
 
   it('each sit in a layer', () => {
-    expect(unplaced(graph)).toEqual([]);
+    expect(unplaced(graph, appLayers)).toEqual([]);
   });
 
   it('import only from their own folder or a lower layer', () => {
-    expect(layerViolations(graph)).toEqual([]);
+    expect(layerViolations(graph, appLayers, 'src')).toEqual([]);
   });
 
   it('form no import cycle at load time', () => {
@@ -302,5 +355,25 @@ describe('the app modules', () => {
   it('keep the screens out of the frame that hosts them', () => {
     expect(graph.has('src/core/frame.ts')).toBe(true);
     expect(reaches(graph, 'src/core/frame.ts', 'src/screens')).toEqual([]);
+  });
+});
+
+describe('the stand-in modules', () => {
+  const graph = readGraph('server');
+
+  it('are read from server/', () => {
+    expect(graph.get('server/start/main.ts')?.length).toBeGreaterThan(0);
+  });
+
+  it('each sit in a layer', () => {
+    expect(unplaced(graph, standInLayers)).toEqual([]);
+  });
+
+  it('import only from their own folder, a lower layer or what they share with the app', () => {
+    expect(layerViolations(graph, standInLayers, 'server')).toEqual([]);
+  });
+
+  it('form no import cycle at load time', () => {
+    expect(cycles(loadTime(graph))).toEqual([]);
   });
 });
