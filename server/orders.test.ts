@@ -135,6 +135,55 @@ describe('order submission', () => {
     expect(storedOrders()).toHaveLength(5);
   });
 
+  const sentAt = new Date('2026-12-21T20:00:00-03:00').getTime();
+
+  it.each<[string, number, number]>([
+    ['30 minutes later is the first order', 30, 1],
+    ['23 h 59 min later is the first order', 23 * 60 + 59, 1],
+    ['24 h 1 min later is a new order', 24 * 60 + 1, 2],
+  ])('the same attempt key %s', async (_label, minutes, stored) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(sentAt);
+    const document = orderDocument(cash, [pizza]);
+    const first = (await order(document, 'tentativa-1')).records[0].id;
+    vi.setSystemTime(sentAt + minutes * 60 * 1000);
+    const again = (await order(document, 'tentativa-1')).records;
+    const ids = storedOrders().map((o) => o.idpedido);
+    expect(ids).toHaveLength(stored);
+    expect(ids[0]).toBe(first);
+    expect(again).toEqual([{ status: 'ok', id: ids.at(-1) }]);
+  });
+
+  it.each<[string, string]>([
+    ['an empty key', ''],
+    ['a key of blanks', '   '],
+    ['a key of a tab and a line feed', '\t\n'],
+  ])('%s is no key: the same document sent twice under it is two orders', async (_label, idtentativa) => {
+    const document = orderDocument(cash, [coke]);
+    const ids = [(await order(document, idtentativa)).records[0].id, (await order(document, idtentativa)).records[0].id];
+    expect(ids.every((id) => typeof id === 'number')).toBe(true);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(storedOrders()).toHaveLength(2);
+  });
+
+  it('an attempt key belongs to its customer: another one sending it is refused, charged nothing and told no order number', async () => {
+    const other = String(db.prepare(`INSERT INTO cliente (idpizzaria, nome, telefone, email, senha_hash, cpf, criado_em)
+      VALUES (8, 'João Lima', '(11)91234-5678', 'joao@exemplo.com.br', 'x', '', '2026-12-01T00:00:00.000Z')`).run().lastInsertRowid);
+    const mine = (await order(orderDocument(cash, [coke]), 'tentativa-1')).records;
+    const token = await cardToken('4111 1111 1111 1111');
+    const theirs = orderDocument({ ...cash, idcliente: other, idendereco: '0', taxa: '0', idforma: '0' }, [coke], card(token));
+    for (const sent of [theirs, orderDocument({ ...cash, idcliente: other, idendereco: '0', taxa: '0' }, [pizza])]) {
+      const refused = await order(sent, 'tentativa-1');
+      expect(refused.records).toEqual([{ status: 'erro' }]);
+      expect(refused.text).not.toContain(String(mine[0].id));
+    }
+    expect(storedOrders().map((o) => o.idcliente)).toEqual([1]);
+    // Its own customer still finds the order under it, and the other's card was never charged.
+    expect((await order(orderDocument(cash, [coke]), 'tentativa-1')).records).toEqual(mine);
+    expect((await order(theirs, 'tentativa-2')).records[0].status).toBe('ok');
+    expect(storedOrders().map((o) => o.idcliente)).toEqual([1, Number(other)]);
+  });
+
   it('stores every order it receives while the attempt keys are turned off', async () => {
     const off = await app.inject({ method: 'POST', url: '/__test/attempt-keys', payload: { honoured: false } });
     expect(off.statusCode).toBe(200);
@@ -196,6 +245,11 @@ describe('order submission', () => {
     ['a reference to U+FFFE', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>&#65534;</obs>')],
     ['a reference beyond the last character', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>&#x110000;</obs>')],
     ['a control character as it stands', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>troco\u0001</obs>')],
+    ['a bare & in the notes', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>troco & obrigado</obs>')],
+    ['a bare & ending a text', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>troco&</obs>')],
+    ['a stray < in the notes', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>1 < 2</obs>')],
+    ['a stray < after the last item', orderDocument(cash, [coke]).replace(/<\/xml>$/, '<</xml>')],
+    ['"]]>" in a text', orderDocument({ ...cash, obs: '' }, [coke]).replace('<obs></obs>', '<obs>a]]>b</obs>')],
     ['not a document', 'pedido'],
   ])('refuses an order with %s', async (_label, document) => {
     expect((await order(document)).records[0].status).toBe('erro');

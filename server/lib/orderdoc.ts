@@ -24,7 +24,9 @@ const isXmlChar = (code: number) =>
   (code >= 0x10000 && code <= 0x10ffff);
 
 function unescape(text: string): string {
-  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-z]+);?/g, (whole, name: string) => {
+  // Every "&" starts a reference: a bare one makes a document that is not well-formed.
+  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+)?;?/g, (whole, name: string | undefined) => {
+    if (name === undefined) throw new OrderDocumentError('a bare & in the text');
     if (name.startsWith('#')) {
       const code = name[1] === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
       if (!whole.endsWith(';') || !isXmlChar(code)) throw new OrderDocumentError(`bad character reference ${whole}`);
@@ -47,6 +49,7 @@ function group(inner: string, names: readonly string[], what: string): Fields {
     if (end < 0) throw new OrderDocumentError(`${what}: <${name}> is not closed`);
     const text = rest.slice(open.length, end);
     if (text.includes('<')) throw new OrderDocumentError(`${what}: <${name}> holds markup`);
+    if (text.includes(']]>')) throw new OrderDocumentError(`${what}: <${name}> holds "]]>"`);
     fields.set(name, unescape(text));
     rest = rest.slice(end + close.length);
   }

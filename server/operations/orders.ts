@@ -150,11 +150,12 @@ function attemptKeyOf(call: OperationCall): string | null {
   return key === '' ? null : key;
 }
 
-/** The order stored under the attempt key within the last day; null when there is none. */
-function orderOfAttempt(db: Db, idpizzaria: number, idtentativa: string, now: number): number | null {
-  const row = db.prepare(`SELECT idpedido FROM pedido WHERE idpizzaria = ? AND idtentativa = ? AND criado_em >= ?
-    ORDER BY idpedido LIMIT 1`).get(idpizzaria, idtentativa, new Date(now - ATTEMPT_KEY_MS).toISOString()) as { idpedido: number } | undefined;
-  return row?.idpedido ?? null;
+/** The order stored under the attempt key within the last day, and whose it is; null when there is none. */
+function orderOfAttempt(db: Db, idpizzaria: number, idtentativa: string, now: number): { idpedido: number; idcliente: number } | null {
+  const row = db.prepare(`SELECT idpedido, idcliente FROM pedido WHERE idpizzaria = ? AND idtentativa = ? AND criado_em >= ?
+    ORDER BY idpedido LIMIT 1`).get(idpizzaria, idtentativa, new Date(now - ATTEMPT_KEY_MS).toISOString()) as
+    { idpedido: number; idcliente: number } | undefined;
+  return row ?? null;
 }
 
 function pedidoAddNew(call: OperationCall): ServiceRecord[] {
@@ -176,7 +177,9 @@ function pedidoAddNew(call: OperationCall): ServiceRecord[] {
     const now = Date.now();
     const idtentativa = attemptKeyOf(call);
     const earlier = call.honoursAttemptKeys && idtentativa !== null ? orderOfAttempt(db, idpizzaria, idtentativa, now) : null;
-    if (earlier !== null) return status('ok', { id: earlier });
+    // A key belongs to the customer whose order it found: another one learns nothing from it.
+    if (earlier !== null && earlier.idcliente !== idcliente) throw new Refused('attempt key of another customer');
+    if (earlier !== null) return status('ok', { id: earlier.idpedido });
 
     const idendereco = wholeNumber(first.get('idendereco'));
     if (idendereco === null) throw new Refused('address');
