@@ -1,18 +1,18 @@
-// Reads the order document: <xml>, an optional <pagamento_mp>, then <item> elements, each a
-// flat list of elements holding text. No attributes, nothing between the elements, and only
-// characters XML can hold, written or referenced.
+// Reads the order document by the app's own declaration of it: the root, an optional card
+// payment record, then the items, each a flat list of elements holding text. No attributes,
+// nothing between the elements, and only characters XML can hold, written or referenced.
 
-export type Fields = Map<string, string>;
+import { CARD_PAYMENT_ELEMENTS, ITEM_ELEMENTS, ORDER_DOCUMENT, type CardPaymentElement, type ItemElement } from '../../src/rules/order.ts';
+
+/** A group's elements by name, each with its text. */
+export type Fields<N extends string = string> = ReadonlyMap<N, string>;
 
 export interface OrderDocument {
-  payment: Fields | null;
-  items: Fields[];
+  payment: Fields<CardPaymentElement> | null;
+  items: Fields<ItemElement>[];
 }
 
 export class OrderDocumentError extends Error {}
-
-const ITEM_FIELDS = ['idcliente', 'idendereco', 'idforma', 'idtamanho', 'idborda', 'idmassa', 'idpizzas', 'idproduto', 'qtd', 'obs', 'obsproduto', 'taxa'];
-const PAYMENT_FIELDS = ['email', 'paymentMethodId', 'valorpgto', 'token', 'cpf'];
 
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
@@ -38,8 +38,8 @@ function unescape(text: string): string {
 }
 
 /** The elements of a flat group such as <item>...</item>, which must be exactly `names`, in order. */
-function group(inner: string, names: readonly string[], what: string): Fields {
-  const fields: Fields = new Map();
+function group<N extends string>(inner: string, names: readonly N[], what: string): Fields<N> {
+  const fields = new Map<N, string>();
   let rest = inner;
   for (const name of names) {
     const open = `<${name}>`;
@@ -58,9 +58,10 @@ function group(inner: string, names: readonly string[], what: string): Fields {
 }
 
 export function parseOrderDocument(text: string): OrderDocument {
+  const { root, payment: paymentName, item } = ORDER_DOCUMENT;
   if (!xmlText.test(text)) throw new OrderDocumentError('a character XML cannot hold');
-  if (!text.startsWith('<xml>') || !text.endsWith('</xml>')) throw new OrderDocumentError('the root must be <xml>');
-  let rest = text.slice('<xml>'.length, -'</xml>'.length);
+  if (!text.startsWith(`<${root}>`) || !text.endsWith(`</${root}>`)) throw new OrderDocumentError(`the root must be <${root}>`);
+  let rest = text.slice(`<${root}>`.length, -`</${root}>`.length);
   const take = (name: string): string | null => {
     if (!rest.startsWith(`<${name}>`)) return null;
     const end = rest.indexOf(`</${name}>`);
@@ -69,11 +70,11 @@ export function parseOrderDocument(text: string): OrderDocument {
     rest = rest.slice(end + name.length + 3);
     return inner;
   };
-  const paymentText = take('pagamento_mp');
-  const payment = paymentText === null ? null : group(paymentText, PAYMENT_FIELDS, 'pagamento_mp');
-  const items: Fields[] = [];
-  for (let inner = take('item'); inner !== null; inner = take('item')) items.push(group(inner, ITEM_FIELDS, `item ${items.length + 1}`));
-  if (rest !== '') throw new OrderDocumentError('only <pagamento_mp> and <item> elements may stand in <xml>');
-  if (items.length === 0) throw new OrderDocumentError('an order has at least one <item>');
+  const paymentText = take(paymentName);
+  const payment = paymentText === null ? null : group(paymentText, CARD_PAYMENT_ELEMENTS, paymentName);
+  const items: Fields<ItemElement>[] = [];
+  for (let inner = take(item); inner !== null; inner = take(item)) items.push(group(inner, ITEM_ELEMENTS, `${item} ${items.length + 1}`));
+  if (rest !== '') throw new OrderDocumentError(`only <${paymentName}> and <${item}> elements may stand in <${root}>`);
+  if (items.length === 0) throw new OrderDocumentError(`an order has at least one <${item}>`);
   return { payment, items };
 }

@@ -5,6 +5,7 @@
 
 import { createHash } from 'node:crypto';
 import { cartTotal, chargesOf, deliveryFee, pizzaLinePrice, productLinePrice, promotionOfDay, promotionReached, type Charges, type CrustPrices } from '../../src/rules/pricing.ts';
+import { HEAD_ELEMENTS, type ItemElement } from '../../src/rules/order.ts';
 import { CARD_IN_APP } from '../../src/rules/payments.ts';
 import type { OperationName } from '../../src/service/operations.ts';
 import { chargeToken } from '../lib/cardsandbox.ts';
@@ -59,7 +60,7 @@ const crustPrices = (row: CrustRow): CrustPrices => ({
   valorb: reais(row.valor_outros_centavos),
 });
 
-function pizzaItem(db: Db, idpizzaria: number, rule: string, charges: Charges, item: Fields): PricedItem {
+function pizzaItem(db: Db, idpizzaria: number, rule: string, charges: Charges, item: Fields<ItemElement>): PricedItem {
   const idtamanho = wholeNumber(item.get('idtamanho'));
   const idborda = wholeNumber(item.get('idborda'));
   const idmassa = wholeNumber(item.get('idmassa'));
@@ -87,7 +88,7 @@ function pizzaItem(db: Db, idpizzaria: number, rule: string, charges: Charges, i
   return { idtamanho, idborda, idmassa, idpizzas: ids.join(','), idproduto: null, qtd: 1, obsproduto: item.get('obsproduto') ?? '', valor };
 }
 
-function productItem(db: Db, idpizzaria: number, item: Fields): PricedItem {
+function productItem(db: Db, idpizzaria: number, item: Fields<ItemElement>): PricedItem {
   const idproduto = wholeNumber(item.get('idproduto'));
   const qtd = wholeNumber(item.get('qtd'));
   if (idproduto === null || qtd === null || qtd < 1) throw new Refused('product item');
@@ -101,7 +102,7 @@ function productItem(db: Db, idpizzaria: number, item: Fields): PricedItem {
  * What the gift named in the notes waives, when a promotion offering that gift is reached by the
  * order's pizzas. The day is the app's to judge: the stand-in takes the gift for any day.
  */
-function chargesFor(db: Db, idpizzaria: number, obs: string, items: Fields[]): Charges {
+function chargesFor(db: Db, idpizzaria: number, obs: string, items: Fields<ItemElement>[]): Charges {
   const gift = / - Promoção : (.*)$/.exec(obs)?.[1] ?? null;
   if (gift === null) return chargesOf(null);
   const sizes = items.filter((item) => item.get('idtamanho') !== '').map((item) => item.get('idtamanho') ?? '');
@@ -166,8 +167,8 @@ function pedidoAddNew(call: OperationCall): ServiceRecord[] {
   try {
     const { payment, items } = parseOrderDocument(text);
     const first = items[0];
-    // Customer, address, payment method, notes and fee travel in every item and must agree.
-    for (const key of ['idcliente', 'idendereco', 'idforma', 'obs', 'taxa']) {
+    // The head (customer, address, payment method, notes and fee) travels in every item and must agree.
+    for (const key of HEAD_ELEMENTS) {
       if (items.some((item) => item.get(key) !== first.get(key))) throw new Refused(`${key} differs between items`);
     }
     const idcliente = customerId(first.get('idcliente') ?? '');

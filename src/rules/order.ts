@@ -1,35 +1,61 @@
 // The order document the ordering service takes: the root <xml>, the card payment record when
-// there is one, then one <item> of twelve elements per cart line. No attributes, no declaration
-// and nothing between the elements; an empty element is its start tag followed by its end tag.
+// there is one, then one <item> per cart line. No attributes, no declaration and nothing between
+// the elements; an empty element is its start tag followed by its end tag. The elements are
+// declared here once: the app writes by these lists, the stand-in reads by them.
 
 import { numberText } from './amounts.ts';
 
-/** What every item of one order repeats: customer, address, payment method, notes and fee. */
-export interface OrderHead {
-  idcliente: string;
+/** The document's groups: its root, the card payment record and one cart line. */
+export const ORDER_DOCUMENT = { root: 'xml', payment: 'pagamento_mp', item: 'item' } as const;
+
+/** Whether an item's element repeats the order's head (the same in every item) or carries its line. */
+type ItemPart = 'head' | 'line';
+
+/** The elements of one <item>, in the service's order. */
+const itemElements = {
+  idcliente: 'head',
   /** "0": collection at the counter. */
-  idendereco: string;
-  idforma: string;
-  obs: string;
-  taxa: string;
-}
+  idendereco: 'head',
+  idforma: 'head',
+  idtamanho: 'line',
+  idborda: 'line',
+  idmassa: 'line',
+  idpizzas: 'line',
+  idproduto: 'line',
+  qtd: 'line',
+  obs: 'head',
+  obsproduto: 'line',
+  taxa: 'head',
+} as const satisfies Record<string, ItemPart>;
+
+type ItemElements = typeof itemElements;
+export type ItemElement = keyof ItemElements;
+type ElementOf<P extends ItemPart> = { [K in ItemElement]: ItemElements[K] extends P ? K : never }[ItemElement];
+export type HeadElement = ElementOf<'head'>;
+export type LineElement = ElementOf<'line'>;
+
+export const ITEM_ELEMENTS = Object.keys(itemElements) as ItemElement[];
+export const HEAD_ELEMENTS = ITEM_ELEMENTS.filter((name): name is HeadElement => itemElements[name] === 'head');
+export const LINE_ELEMENTS = ITEM_ELEMENTS.filter((name): name is LineElement => itemElements[name] === 'line');
+
+/** The elements of `pagamento_mp`, in the service's order. */
+export const CARD_PAYMENT_ELEMENTS = ['email', 'paymentMethodId', 'valorpgto', 'token', 'cpf'] as const;
+export type CardPaymentElement = (typeof CARD_PAYMENT_ELEMENTS)[number];
+
+/** What every item of one order repeats: customer, address ("0": collection at the counter), payment method, notes and fee. */
+export type OrderHead = Record<HeadElement, string>;
 
 /** A cart line as the document needs it: a pizza line stands for one pizza. */
 export type OrderLine =
   | { kind: 'pizza'; idtamanho: string; idborda: string; idmassa: string; idpizzas: string; obs: string }
   | { kind: 'product'; idproduto: number | string; qtd: string; obs: string };
 
-/** The card payment record, as the card screen keeps it for the order. */
-export interface CardPayment {
-  email: string;
-  /** The gateway's payment method for the card number; empty when it named none. */
-  paymentMethodId: string;
-  /** The amount to charge, as number text. */
-  valorpgto: string;
-  token: string;
-  /** The CPF as the customer sees it in the field. */
-  cpf: string;
-}
+/**
+ * The card payment record, as the card screen keeps it for the order: `paymentMethodId` is the
+ * gateway's payment method for the card number (empty when it named none), `valorpgto` the amount
+ * to charge as number text, `cpf` the CPF as the customer sees it in the field.
+ */
+export type CardPayment = Record<CardPaymentElement, string>;
 
 // Characters XML 1.0 cannot carry at all, not even as a reference: C0 controls other than tab,
 // line feed and carriage return, lone surrogate halves, U+FFFE and U+FFFF.
@@ -46,28 +72,30 @@ export function escapeText(text: string): string {
   return sendableText(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-const element = (name: string, value: string) => `<${name}>${escapeText(value)}</${name}>`;
-
 const idText = (id: number | string) => (typeof id === 'number' ? numberText(id) : id);
 
-/** One <item>: always the twelve elements, in the service's order. */
-export function orderItem(head: OrderHead, line: OrderLine): string {
+/** A group's elements in their declared order, each holding its value. */
+function group<N extends string>(name: string, names: readonly N[], values: Record<N, string>): string {
+  return `<${name}>${names.map((element) => `<${element}>${escapeText(values[element])}</${element}>`).join('')}</${name}>`;
+}
+
+/** What a line gives its item: a pizza its size, crust, dough and flavours; a product its id and quantity. */
+function lineValues(line: OrderLine): Record<LineElement, string> {
   const pizza = line.kind === 'pizza' ? line : null;
-  const fields: [string, string][] = [
-    ['idcliente', head.idcliente],
-    ['idendereco', head.idendereco],
-    ['idforma', head.idforma],
-    ['idtamanho', pizza?.idtamanho ?? ''],
-    ['idborda', pizza?.idborda ?? ''],
-    ['idmassa', pizza?.idmassa ?? ''],
-    ['idpizzas', pizza ? pizza.idpizzas.replace(/\s+/g, '') : ''],
-    ['idproduto', line.kind === 'product' ? idText(line.idproduto) : ''],
-    ['qtd', line.kind === 'product' ? line.qtd : '1'],
-    ['obs', head.obs],
-    ['obsproduto', line.obs],
-    ['taxa', head.taxa],
-  ];
-  return `<item>${fields.map(([name, value]) => element(name, value)).join('')}</item>`;
+  return {
+    idtamanho: pizza?.idtamanho ?? '',
+    idborda: pizza?.idborda ?? '',
+    idmassa: pizza?.idmassa ?? '',
+    idpizzas: pizza ? pizza.idpizzas.replace(/\s+/g, '') : '',
+    idproduto: line.kind === 'product' ? idText(line.idproduto) : '',
+    qtd: line.kind === 'product' ? line.qtd : '1',
+    obsproduto: line.obs,
+  };
+}
+
+/** One <item>: always every element, in the service's order. */
+export function orderItem(head: OrderHead, line: OrderLine): string {
+  return group(ORDER_DOCUMENT.item, ITEM_ELEMENTS, { ...head, ...lineValues(line) });
 }
 
 /** The lines in the order they are sent: product lines before pizza lines, each group in the order given. */
@@ -77,13 +105,13 @@ export function sentOrder<L extends OrderLine>(lines: readonly L[]): L[] {
 
 /** The whole document. `pagamento` is the card payment record as kept (empty without card payment). */
 export function orderDocument(head: OrderHead, lines: readonly OrderLine[], pagamento = ''): string {
-  return `<xml>${pagamento}${sentOrder(lines).map((line) => orderItem(head, line)).join('')}</xml>`;
+  const { root } = ORDER_DOCUMENT;
+  return `<${root}>${pagamento}${sentOrder(lines).map((line) => orderItem(head, line)).join('')}</${root}>`;
 }
 
-/** The element `pagamento_mp` with its five elements in order. */
+/** The element `pagamento_mp` with its elements in order. */
 export function cardPaymentRecord(payment: CardPayment): string {
-  const { email, paymentMethodId, valorpgto, token, cpf } = payment;
-  return `<pagamento_mp>${element('email', email)}${element('paymentMethodId', paymentMethodId)}${element('valorpgto', valorpgto)}${element('token', token)}${element('cpf', cpf)}</pagamento_mp>`;
+  return group(ORDER_DOCUMENT.payment, CARD_PAYMENT_ELEMENTS, payment);
 }
 
 /** The order notes: the change text, then the chosen gift when the gift list is shown. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { numberText } from '../../src/rules/amounts.ts';
+import { HEAD_ELEMENTS, LINE_ELEMENTS, type HeadElement, type LineElement } from '../../src/rules/order.ts';
 import { parseOrderDocument, type Fields } from '../../server/lib/orderdoc.ts';
 import { blankPage, runSql } from './database.ts';
 import { test, expect, type App, type StandIn } from './fixtures.ts';
@@ -43,7 +44,7 @@ async function postedDocuments(standIn: StandIn): Promise<string[]> {
 
 const fieldsOf = (fields: Fields) => Object.fromEntries(fields);
 
-type StoredItem = Record<'idtamanho' | 'idborda' | 'idmassa' | 'idpizzas' | 'idproduto' | 'qtd' | 'obsproduto', string | number | null>;
+type StoredItem = Record<LineElement, string | number | null>;
 
 // The lines of the orders below as the stand-in must store them: what the documents carry.
 const storedMedia: StoredItem = { idtamanho: 2, idborda: 2, idmassa: 3, idpizzas: '1,2', idproduto: null, qtd: 1, obsproduto: '' };
@@ -51,10 +52,9 @@ const storedGrande: StoredItem = { idtamanho: 3, idborda: 2, idmassa: 1, idpizza
 const storedCokes: StoredItem = { idtamanho: null, idborda: null, idmassa: null, idpizzas: null, idproduto: 101, qtd: 2, obsproduto: 'sem gelo' };
 
 /** The stored order holds what the test expects was sent: customer, address, method, notes, fee, and the lines in order. */
-function expectStoredAsSent(order: StoredOrder, head: Pick<StoredOrder, 'idcliente' | 'idendereco' | 'idforma' | 'obs' | 'taxa'>, lines: StoredItem[]): void {
-  const { idcliente, idendereco, idforma, obs, taxa } = order;
-  expect({ idcliente, idendereco, idforma, obs, taxa }).toEqual(head);
-  expect(order.items.map((item) => Object.fromEntries(Object.keys(storedMedia).map((name) => [name, item[name]])))).toEqual(lines);
+function expectStoredAsSent(order: StoredOrder, head: Pick<StoredOrder, HeadElement>, lines: StoredItem[]): void {
+  expect(Object.fromEntries(HEAD_ELEMENTS.map((name) => [name, order[name]]))).toEqual(head);
+  expect(order.items.map((item) => Object.fromEntries(LINE_ELEMENTS.map((name) => [name, item[name]])))).toEqual(lines);
 }
 
 /**

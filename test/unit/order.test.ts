@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { cardBin, groupCardNumber, validacpf } from '../../src/rules/forms.ts';
-import { cardPaymentRecord, escapeText, orderDocument, orderNotes, sendableText, type OrderHead, type OrderLine } from '../../src/rules/order.ts';
+import { cardPaymentRecord, escapeText, ITEM_ELEMENTS, orderDocument, orderNotes, sendableText, type OrderHead, type OrderLine } from '../../src/rules/order.ts';
 
 const cash: OrderHead = { idcliente: '1', idendereco: '7', idforma: '1', obs: 'troco para 50', taxa: '4.800000000000001' };
 const pizza: OrderLine = { kind: 'pizza', idtamanho: '3', idborda: '1', idmassa: '2', idpizzas: '5,7', obs: '' };
 const coke: OrderLine = { kind: 'product', idproduto: 12, qtd: '2', obs: 'sem gelo' };
 
-const itemOf = (values: string[]) => {
-  const names = ['idcliente', 'idendereco', 'idforma', 'idtamanho', 'idborda', 'idmassa', 'idpizzas', 'idproduto', 'qtd', 'obs', 'obsproduto', 'taxa'];
-  return `<item>${names.map((name, i) => `<${name}>${values[i]}</${name}>`).join('')}</item>`;
-};
+const itemOf = (values: string[]) => `<item>${ITEM_ELEMENTS.map((name, i) => `<${name}>${values[i]}</${name}>`).join('')}</item>`;
 const card = '<pagamento_mp><email>maria@exemplo.com.br</email><paymentMethodId>visa</paymentMethodId><valorpgto>79.30000000000001</valorpgto><token>tok</token><cpf>390.533.447-05</cpf></pagamento_mp>';
 
 describe('order document', () => {
