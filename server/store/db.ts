@@ -1,14 +1,33 @@
-// Opens the service database, creating and seeding it when new.
+// Opens the service database, creating and seeding it when new, and bringing one of an earlier
+// version up to this one step by step.
 
 import Database from 'better-sqlite3';
-import { ATTEMPT_KEY_COLUMN, createTables, ORDER_DOCUMENT_COLUMN, SCHEMA_VERSION, TABLES, TEMPORARY_PASSWORD_COLUMN, type Db } from './schema.ts';
+import { addColumn, createTables, tableNames, type Db } from './schema.ts';
 import { refreshPostalCodes, seedDatabase } from './seed.ts';
 
 export type { Db } from './schema.ts';
 
+/**
+ * What takes a database of each earlier version to the next, keeping accounts and orders: the
+ * step at index i takes version i + 1 to version i + 2. A new version is one more step here.
+ */
+export const migrations: readonly ((db: Db) => void)[] = [
+  // 2: the same tables, with a larger postal-code directory.
+  refreshPostalCodes,
+  // 3: a customer may hold a mailed temporary password beside the current one.
+  (db) => addColumn(db, 'cliente', 'senha_temporaria_hash'),
+  // 4: an order keeps the digest of the document it came from.
+  (db) => addColumn(db, 'pedido', 'documento_sha256'),
+  // 5: an order keeps the attempt key it was sent under, so that the same attempt sent again finds it.
+  (db) => addColumn(db, 'pedido', 'idtentativa'),
+];
+
+export const SCHEMA_VERSION = migrations.length + 1;
+
 function createAndSeed(db: Db): void {
   createTables(db);
   seedDatabase(db);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 
 /** Opens (creating and seeding when new) the service database. */
@@ -19,13 +38,8 @@ export function openServiceDatabase(file: string): Db {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) db.transaction(() => createAndSeed(db))();
   else if (version >= 1 && version < SCHEMA_VERSION) {
-    // Accounts and orders stay: the directory grew (1), customers got a temporary password (2),
-    // orders keep their document's digest (3) and their attempt key (4).
     db.transaction(() => {
-      if (version === 1) refreshPostalCodes(db);
-      if (version <= 2) db.exec(TEMPORARY_PASSWORD_COLUMN);
-      if (version <= 3) db.exec(ORDER_DOCUMENT_COLUMN);
-      db.exec(ATTEMPT_KEY_COLUMN);
+      for (const step of migrations.slice(version - 1)) step(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) throw new Error(`unknown schema version ${version} in ${file}`);
@@ -35,7 +49,7 @@ export function openServiceDatabase(file: string): Db {
 /** Back to the seed: every table dropped and created again. */
 export function resetServiceDatabase(db: Db): void {
   db.transaction(() => {
-    for (const [name] of [...TABLES].reverse()) db.exec(`DROP TABLE IF EXISTS ${name}`);
+    for (const name of [...tableNames].reverse()) db.exec(`DROP TABLE IF EXISTS ${name}`);
     createAndSeed(db);
   })();
 }

@@ -1,7 +1,7 @@
 // Seed data: the Ormasco pizzeria in São Paulo, its catalog, a postal-code directory of the
 // neighbourhood around it and one customer with two saved addresses.
 
-import type { Db } from './schema.ts';
+import { insertRows, type Db, type Row } from './schema.ts';
 import { centavos } from './money.ts';
 import { insertAddress, insertCustomer, type NewAddress } from './customers.ts';
 import { hashPasswordSync } from './passwords.ts';
@@ -9,7 +9,7 @@ import { hashPasswordSync } from './passwords.ts';
 export const STORE_ID = 8;
 
 // The pizzeria's row, by the stand-in's column names.
-export const pizzeria = {
+export const pizzeria: Row<'pizzaria'> = {
   idpizzaria: STORE_ID,
   nome: 'Ormasco',
   endereco: 'Rua Augusta, 1500',
@@ -202,42 +202,26 @@ export const seededAddresses: NewAddress[] = [
   },
 ];
 
-type SqlValue = string | number | null;
-
-/** Inserts each row by its column names. */
-function insertRows(db: Db, table: string, rows: readonly Record<string, SqlValue>[]): void {
-  if (rows.length === 0) return;
-  const columns = Object.keys(rows[0]);
-  const insert = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
-  for (const row of rows) insert.run(row);
-}
-
-/** Rows of the store from the seed's lists, each value under the column named at its place. */
-function storeRows(columns: readonly string[], values: readonly (readonly SqlValue[])[]): Record<string, SqlValue>[] {
-  return values.map((row) => ({ idpizzaria: STORE_ID, ...Object.fromEntries(columns.map((column, i) => [column, row[i]])) }));
-}
-
 export function seedDatabase(db: Db): void {
+  const idpizzaria = STORE_ID;
   insertRows(db, 'pizzaria', [pizzeria]);
-  insertRows(db, 'tamanho', storeRows(['idtamanho', 'descricao', 'sabores', 'pedacos'], sizes));
-  insertRows(db, 'sabor', storeRows(['idpizza', 'titulo', 'descricao', 'tipo', 'foto'], flavours.map(([id, titulo, descricao, tipo, foto]) => [id, titulo, descricao, tipo, foto])));
-  insertRows(db, 'sabor_preco', storeRows(['idpizza', 'idtamanho', 'valor_centavos'],
-    flavours.flatMap(([id, , , , , prices]) => prices.map((valor, i) => [id, sizes[i][0], centavos(valor)]))));
-  insertRows(db, 'massa', storeRows(['idmassa', 'descricao', 'valor_centavos'], doughs.map(([id, descricao, valor]) => [id, descricao, centavos(valor)])));
-  insertRows(db, 'borda', storeRows(
-    ['idborda', 'descricao', 'valor_gigante_centavos', 'valor_grande_centavos', 'valor_media_centavos', 'valor_outros_centavos'],
-    crusts.map(([id, descricao, ...values]) => [id, descricao, ...values.map(centavos)]),
-  ));
-  insertRows(db, 'tipopizza', storeRows(['idtipo', 'descricao'], kinds));
-  insertRows(db, 'categoria', storeRows(['idcategoria', 'descricao', 'img'], categories));
-  insertRows(db, 'produto', storeRows(['idcategoria', 'idproduto', 'titulo', 'descricao', 'valor_centavos', 'foto'],
-    products.map(([cat, id, titulo, descricao, valor, foto]) => [cat, id, titulo, descricao, centavos(valor), foto])));
-  insertRows(db, 'recebimento', storeRows(['idrecebimento', 'descricao'], paymentMethods));
-  insertRows(db, 'bairro', storeRows(['id', 'nome', 'taxa_centavos'], neighbourhoods.map(([id, nome, taxa]) => [id, nome, centavos(taxa)])));
-  insertRows(db, 'promocao', storeRows(
-    ['idpromocao', 'descricao', 'desccliente', 'idtamanho', 'qtdcompra', 'dias', 'descbonus', 'flbordagratis', 'flentregagratis'],
-    promotions,
-  ));
+  insertRows(db, 'tamanho', sizes.map(([idtamanho, descricao, sabores, pedacos]) => ({ idpizzaria, idtamanho, descricao, sabores, pedacos })));
+  insertRows(db, 'sabor', flavours.map(([idpizza, titulo, descricao, tipo, foto]) => ({ idpizzaria, idpizza, titulo, descricao, tipo, foto })));
+  insertRows(db, 'sabor_preco', flavours.flatMap(([idpizza, , , , , prices]) =>
+    prices.map((valor, i) => ({ idpizzaria, idpizza, idtamanho: sizes[i][0], valor_centavos: centavos(valor) }))));
+  insertRows(db, 'massa', doughs.map(([idmassa, descricao, valor]) => ({ idpizzaria, idmassa, descricao, valor_centavos: centavos(valor) })));
+  insertRows(db, 'borda', crusts.map(([idborda, descricao, ...values]) => {
+    const [valor_gigante_centavos, valor_grande_centavos, valor_media_centavos, valor_outros_centavos] = values.map(centavos);
+    return { idpizzaria, idborda, descricao, valor_gigante_centavos, valor_grande_centavos, valor_media_centavos, valor_outros_centavos };
+  }));
+  insertRows(db, 'tipopizza', kinds.map(([idtipo, descricao]) => ({ idpizzaria, idtipo, descricao })));
+  insertRows(db, 'categoria', categories.map(([idcategoria, descricao, img]) => ({ idpizzaria, idcategoria, descricao, img })));
+  insertRows(db, 'produto', products.map(([idcategoria, idproduto, titulo, descricao, valor, foto]) =>
+    ({ idpizzaria, idcategoria, idproduto, titulo, descricao, valor_centavos: centavos(valor), foto })));
+  insertRows(db, 'recebimento', paymentMethods.map(([idrecebimento, descricao]) => ({ idpizzaria, idrecebimento, descricao })));
+  insertRows(db, 'bairro', neighbourhoods.map(([id, nome, taxa]) => ({ idpizzaria, id, nome, taxa_centavos: centavos(taxa) })));
+  insertRows(db, 'promocao', promotions.map(([idpromocao, descricao, desccliente, idtamanho, qtdcompra, dias, descbonus, flbordagratis, flentregagratis]) =>
+    ({ idpizzaria, idpromocao, descricao, desccliente, idtamanho, qtdcompra, dias, descbonus, flbordagratis, flentregagratis })));
 
   refreshPostalCodes(db);
 
