@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { fieldsOf } from '../src/rules/records.ts';
 import { buildServer } from './start/app.ts';
 import { insertCustomer } from './store/customers.ts';
-import { openServiceDatabase } from './store/db.ts';
+import { migrations, openServiceDatabase, SCHEMA_VERSION, type Db } from './store/db.ts';
 import { catalogOperations, type CatalogOperation } from './operations/index.ts';
 import { hashPassword } from './store/passwords.ts';
 import type { RequestLogEntry } from './lib/controls.ts';
@@ -436,6 +436,73 @@ describe('a database file of an earlier schema', () => {
       expect(db.prepare('SELECT documento_sha256, idtentativa FROM pedido').all()).toEqual([]);
       expect(db.pragma('user_version', { simple: true })).toBe(5);
       db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('each migration step', () => {
+  // What a database of each earlier version lacks beside one of today's, undone newest first.
+  const back: Record<number, (db: Db) => void> = {
+    1: (db) => db.prepare("DELETE FROM cep WHERE cep = '01599000'").run(),
+    2: (db) => db.exec('ALTER TABLE cliente DROP COLUMN senha_temporaria_hash'),
+    3: (db) => db.exec('ALTER TABLE pedido DROP COLUMN documento_sha256'),
+    4: (db) => db.exec('ALTER TABLE pedido DROP COLUMN idtentativa'),
+  };
+
+  /** A database as one of `version` has it, with a customer made since the seed. */
+  function ofVersion(version: number): Db {
+    const db = openServiceDatabase(':memory:');
+    insertCustomer(db, 8, { nome: 'Antiga', telefone: '(11)3333-4444', email: 'antiga@exemplo.com.br', senhaHash: 'x', cpf: '' });
+    for (let newer = SCHEMA_VERSION - 1; newer >= version; newer--) back[newer](db);
+    return db;
+  }
+
+  // A column added later stands last in its table, which no query of the stand-in minds.
+  const columnsOf = (db: Db, table: string) =>
+    (db.pragma(`table_xinfo(${table})`) as { name: string; type: string; notnull: number; dflt_value: unknown; pk: number }[])
+      .map(({ name, type, notnull, dflt_value, pk }) => ({ name, type, notnull, dflt_value, pk }))
+      .sort((a, b) => a.name.localeCompare(b.name));
+
+  /** Every table's columns, the postal-code directory and the accounts. */
+  function shapeOf(db: Db) {
+    const names = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as
+      { name: string }[]).map((row) => row.name);
+    return {
+      columns: Object.fromEntries(names.map((name) => [name, columnsOf(db, name)])),
+      cep: db.prepare('SELECT * FROM cep ORDER BY cep').all(),
+      accounts: db.prepare('SELECT idcliente, email FROM cliente ORDER BY idcliente').all(),
+    };
+  }
+
+  it('each earlier version has its way back in the table above', () => {
+    expect(Object.keys(back).map(Number)).toEqual(migrations.map((_step, i) => i + 1));
+  });
+
+  it.each(migrations.map((step, i) => [i + 1, step] as const))('takes a database of version %i to the next, as one made at that version', (version, step) => {
+    const db = ofVersion(version);
+    const made = ofVersion(version + 1);
+    try {
+      expect(shapeOf(db)).not.toEqual(shapeOf(made));
+      step(db);
+      expect(shapeOf(db)).toEqual(shapeOf(made));
+    } finally {
+      db.close();
+      made.close();
+    }
+  });
+
+  it('opens a database of today\'s version as it is, and refuses one of a version it does not know', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ormasco-'));
+    try {
+      const file = join(dir, 'today.sqlite');
+      openServiceDatabase(file).close();
+      const again = openServiceDatabase(file);
+      expect(again.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      again.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+      again.close();
+      expect(() => openServiceDatabase(file)).toThrow(`unknown schema version ${SCHEMA_VERSION + 1}`);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

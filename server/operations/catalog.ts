@@ -3,7 +3,7 @@
 import type { OperationName } from '../../src/service/operations.ts';
 import { fieldsOf, type AnswerRecord, type FieldName, type RecordName } from '../../src/rules/records.ts';
 import { openAt, type Hours } from '../lib/opening.ts';
-import type { Db } from '../store/schema.ts';
+import type { ColumnName, Db, TableName } from '../store/schema.ts';
 import type { Handler, OperationCall } from './call.ts';
 
 const flag = (value: boolean): string => (value ? '1' : '0');
@@ -31,33 +31,58 @@ function hoursOf(db: Db, idpizzaria: number): Hours | undefined {
   return db.prepare('SELECT * FROM pizzaria WHERE idpizzaria = ?').get(idpizzaria) as Hours | undefined;
 }
 
+/** The tables an answer reads, each under the alias its SQL gives it. */
+type Tables = Readonly<Record<string, TableName>>;
+
+/** A column of one of the tables, under its alias. */
+type Qualified<A extends Tables> = { [K in keyof A & string]: `${K}.${ColumnName<A[K]>}` }[keyof A & string];
+/** A column that only one of the tables has, so that its bare name is no doubt. */
+type Bare<A extends Tables> = { [K in keyof A & string]: Exclude<ColumnName<A[K]>, { [J in Exclude<keyof A & string, K>]: ColumnName<A[J]> }[Exclude<keyof A & string, K>]> }[keyof A & string];
+type SourceColumn<A extends Tables> = Bare<A> | Qualified<A>;
+
 // Expressions for the answers' forms: the stand-in keeps amounts in centavos and flags as integers.
-const cents = (column: string) => `(${column} / 100.0)`;
-const flagText = (column: string) => `(CASE WHEN ${column} THEN '1' ELSE '0' END)`;
+const cents = <C extends string>(column: C) => `(${column} / 100.0)` as const;
+const flagText = <C extends string>(column: C) => `(CASE WHEN ${column} THEN '1' ELSE '0' END)` as const;
+const asText = <C extends string>(column: C) => `CAST(${column} AS TEXT)` as const;
+
+/** What a field is made of: a column of the tables read, or one of them in another form. */
+type FieldSource<A extends Tables> = SourceColumn<A> | ReturnType<typeof cents<SourceColumn<A>>> |
+  ReturnType<typeof flagText<SourceColumn<A>>> | ReturnType<typeof asText<SourceColumn<A>>>;
+
+/** The fields no column of their own name (in any case) holds: each must name where it comes from. */
+type Unmatched<N extends RecordName, A extends Tables> = { [F in FieldName<N>]: Lowercase<F> extends Bare<A> ? never : F }[FieldName<N>];
+
+type FieldSources<N extends RecordName, A extends Tables> =
+  & { [F in Unmatched<N, A>]: FieldSource<A> }
+  & { [F in Exclude<FieldName<N>, Unmatched<N, A>>]?: FieldSource<A> };
 
 /** Each operation answering with whole records: those records, typed by their declaration. */
 type Answers = { [N in RecordName]?: (call: OperationCall) => AnswerRecord<N>[] };
 
-interface AnswerSource<N extends RecordName> {
-  from: string;
-  /** The column holding the store id. */
-  store?: string;
-  order: string;
-  /** Where a field does not come from the column of its own name. */
-  fields?: Partial<Record<FieldName<N>, string>>;
-}
+type AnswerSource<N extends RecordName, A extends Tables> = {
+  /** The tables read by alias, the first joined to the second `on` its condition. */
+  from: A;
+  on?: string;
+  /** The column holding the store id, when it is not the bare `idpizzaria`. */
+  store?: SourceColumn<A>;
+  order: readonly SourceColumn<A>[];
+} & ([Unmatched<N, A>] extends [never] ? { fields?: FieldSources<N, A> } : { fields: FieldSources<N, A> });
 
-/** Every record of a catalog answer, its fields and their order read from the record's declaration. */
-function answerOf<N extends RecordName>(name: N, source: AnswerSource<N>): (call: OperationCall) => AnswerRecord<N>[] {
+/**
+ * Every record of a catalog answer, its fields and their order read from the record's declaration.
+ * A field that no column holds does not compile, rather than fail at its first request.
+ */
+function answerOf<N extends RecordName, const A extends Tables>(name: N, source: AnswerSource<N, A>): (call: OperationCall) => AnswerRecord<N>[] {
   const fields: Partial<Record<string, string>> = source.fields ?? {};
   const select = fieldsOf(name).map(([field]) => `${fields[field] ?? field} AS "${field}"`).join(', ');
-  const sql = `SELECT ${select} FROM ${source.from} WHERE ${source.store ?? 'idpizzaria'} = ? ORDER BY ${source.order}`;
+  const from = Object.entries(source.from).map(([alias, table]) => (alias === table ? table : `${table} ${alias}`)).join(' JOIN ');
+  const sql = `SELECT ${select} FROM ${from}${source.on === undefined ? '' : ` ON ${source.on}`} WHERE ${source.store ?? 'idpizzaria'} = ? ORDER BY ${source.order.join(', ')}`;
   return ({ db, idpizzaria }) => db.prepare(sql).all(idpizzaria) as AnswerRecord<N>[];
 }
 
 const pizzariaAnswer = answerOf('Pizzaria', {
-  from: 'pizzaria',
-  order: 'idpizzaria',
+  from: { pizzaria: 'pizzaria' },
+  order: ['idpizzaria'],
   fields: {
     TaxaEntrega: cents('taxaentrega_centavos'),
     EnregaAte: 'entregaate_km',
@@ -70,15 +95,15 @@ const pizzariaAnswer = answerOf('Pizzaria', {
 
 /** The operations whose answers a test may replace. */
 export const catalogHandlers = {
-  Categoria: answerOf('Categoria', { from: 'categoria', order: 'idcategoria' }),
+  Categoria: answerOf('Categoria', { from: { categoria: 'categoria' }, order: ['idcategoria'] }),
 
   // A blocked state set by a test stands over the pizzeria's own.
   Pizzaria: (call) =>
     pizzariaAnswer(call).map((p) => (call.state.bloqueado === null ? p : { ...p, bloqueado: flag(call.state.bloqueado) })),
 
   BordaPizza: answerOf('BordaPizza', {
-    from: 'borda',
-    order: 'idborda',
+    from: { borda: 'borda' },
+    order: ['idborda'],
     fields: {
       valor: cents('valor_gigante_centavos'),
       valorg: cents('valor_grande_centavos'),
@@ -87,25 +112,27 @@ export const catalogHandlers = {
     },
   }),
 
-  MassaPizza: answerOf('MassaPizza', { from: 'massa', order: 'idmassa', fields: { valor: cents('valor_centavos') } }),
+  MassaPizza: answerOf('MassaPizza', { from: { massa: 'massa' }, order: ['idmassa'], fields: { valor: cents('valor_centavos') } }),
 
-  TipoPizza: answerOf('TipoPizza', { from: 'tipopizza', order: 'idtipo' }),
+  TipoPizza: answerOf('TipoPizza', { from: { tipopizza: 'tipopizza' }, order: ['idtipo'] }),
 
   CategoriaProduto: answerOf('CategoriaProduto', {
-    from: 'produto p JOIN categoria c ON c.idpizzaria = p.idpizzaria AND c.idcategoria = p.idcategoria',
+    from: { p: 'produto', c: 'categoria' },
+    on: 'c.idpizzaria = p.idpizzaria AND c.idcategoria = p.idcategoria',
     store: 'p.idpizzaria',
-    order: 'p.idcategoria, p.idproduto',
+    order: ['p.idcategoria', 'p.idproduto'],
     fields: { idcategoria: 'p.idcategoria', descricao: 'p.descricao', valor: cents('p.valor_centavos'), desccat: 'c.descricao' },
   }),
 
   PizzasPreco: answerOf('PizzasPreco', {
-    from: 'sabor s JOIN sabor_preco sp ON sp.idpizzaria = s.idpizzaria AND sp.idpizza = s.idpizza',
+    from: { s: 'sabor', sp: 'sabor_preco' },
+    on: 'sp.idpizzaria = s.idpizzaria AND sp.idpizza = s.idpizza',
     store: 's.idpizzaria',
-    order: 's.idpizza, sp.idtamanho',
+    order: ['s.idpizza', 'sp.idtamanho'],
     fields: { idpizza: 's.idpizza', idtamanho: 'sp.idtamanho', valor: cents('sp.valor_centavos') },
   }),
 
-  Recebimento: answerOf('Recebimento', { from: 'recebimento', order: 'idrecebimento' }),
+  Recebimento: answerOf('Recebimento', { from: { recebimento: 'recebimento' }, order: ['idrecebimento'] }),
 
   PizzariaAberta: ({ db, idpizzaria, state }): AnswerRecord<'PizzariaAberta'>[] => {
     const hours = hoursOf(db, idpizzaria);
@@ -113,13 +140,13 @@ export const catalogHandlers = {
     return [{ status: open ? 'aberto' : 'fechado' }];
   },
 
-  TamanhoPizza: answerOf('TamanhoPizza', { from: 'tamanho', order: 'idtamanho', fields: { sabores: 'CAST(sabores AS TEXT)' } }),
+  TamanhoPizza: answerOf('TamanhoPizza', { from: { tamanho: 'tamanho' }, order: ['idtamanho'], fields: { sabores: asText('sabores') } }),
 
-  Bairro: answerOf('Bairro', { from: 'bairro', order: 'id', fields: { taxa: cents('taxa_centavos') } }),
+  Bairro: answerOf('Bairro', { from: { bairro: 'bairro' }, order: ['id'], fields: { taxa: cents('taxa_centavos') } }),
 
   PizzariaPromocaoDia: answerOf('PizzariaPromocaoDia', {
-    from: 'promocao',
-    order: 'idpromocao',
+    from: { promocao: 'promocao' },
+    order: ['idpromocao'],
     fields: { flbordagratis: flagText('flbordagratis'), flentregagratis: flagText('flentregagratis') },
   }),
 } satisfies Answers & Partial<Record<OperationName, Handler>>;
