@@ -6,7 +6,7 @@ import type { AnswerRecord } from '../../src/rules/records.ts';
 import { customerId } from '../store/customers.ts';
 import type { ServiceRecord } from '../lib/http.ts';
 import { centavos, reais } from '../store/money.ts';
-import type { Db } from '../store/schema.ts';
+import { insertRows, type Db, type Row } from '../store/schema.ts';
 import type { Handler, OperationCall } from './call.ts';
 import { pizzariaRow } from './catalog.ts';
 
@@ -123,22 +123,27 @@ export interface StoredOrder {
   lines: StoredOrderLine[];
 }
 
+/** A line of a stored order, as the service keeps it (its place in the order given when stored). */
+export type StoredItem = Omit<Row<'pedido_item'>, 'idpedido' | 'ordem'>;
+
+/** Stores an order and its lines, in their order, at once; the order's id. */
+export function storeOrder(db: Db, order: Row<'pedido'>, items: readonly StoredItem[]): number {
+  return db.transaction(() => {
+    const idpedido = insertRows(db, 'pedido', [order]);
+    insertRows(db, 'pedido_item', items.map((item, i) => ({ idpedido, ordem: i + 1, ...item })));
+    return idpedido;
+  })();
+}
+
 /** Stores an order as the service keeps a sent one; its total is the lines plus the fee. */
 export function insertOrder(db: Db, order: StoredOrder): number {
   const total = reais(order.lines.reduce((sum, line) => sum + centavos(line.valor), centavos(order.taxa)));
-  return db.transaction(() => {
-    const result = db.prepare(`INSERT INTO pedido (idpizzaria, idcliente, idendereco, idforma, obs, taxa, total, status, criado_em)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      order.idpizzaria, order.idcliente, order.idendereco, order.idforma, order.obs, order.taxa, total, order.status, order.criadoEm);
-    const idpedido = Number(result.lastInsertRowid);
-    const item = db.prepare(`INSERT INTO pedido_item (idpedido, ordem, idtamanho, idborda, idmassa, idpizzas, idproduto, qtd, obsproduto, valor)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    order.lines.forEach((line, i) => {
-      if ('idproduto' in line) item.run(idpedido, i + 1, null, null, null, null, line.idproduto, line.qtd, line.obs, line.valor);
-      else item.run(idpedido, i + 1, line.idtamanho, line.idborda, line.idmassa, line.idpizzas, null, 1, line.obs, line.valor);
-    });
-    return idpedido;
-  })();
+  const { idpizzaria, idcliente, idendereco, idforma, obs, taxa, status } = order;
+  const none = { idtamanho: null, idborda: null, idmassa: null, idpizzas: null, idproduto: null };
+  return storeOrder(db, { idpizzaria, idcliente, idendereco, idforma, obs, taxa, total, status, criado_em: order.criadoEm }, order.lines.map((line) =>
+    'idproduto' in line
+      ? { ...none, idproduto: line.idproduto, qtd: line.qtd, obsproduto: line.obs, valor: line.valor }
+      : { ...none, idtamanho: line.idtamanho, idborda: line.idborda, idmassa: line.idmassa, idpizzas: line.idpizzas, qtd: 1, obsproduto: line.obs, valor: line.valor }));
 }
 
 /** The pizzeria moves an order on; false when there is no such order. */

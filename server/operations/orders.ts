@@ -15,6 +15,7 @@ import { reais } from '../store/money.ts';
 import { OrderDocumentError, parseOrderDocument, type Fields } from '../lib/orderdoc.ts';
 import type { Db } from '../store/schema.ts';
 import { pizzariaRow } from './catalog.ts';
+import { storeOrder, type StoredItem } from './history.ts';
 import { status, type Handler, type OperationCall } from './call.ts';
 
 const ORDER_STATUS = 'Recebido';
@@ -26,16 +27,8 @@ const CENT = 0.01 + 1e-9;
 
 const wholeNumber = (text: string | undefined): number | null => (text !== undefined && /^(0|[1-9][0-9]{0,8})$/.test(text) ? Number(text) : null);
 
-interface PricedItem {
-  idtamanho: number | null;
-  idborda: number | null;
-  idmassa: number | null;
-  idpizzas: string | null;
-  idproduto: number | null;
-  qtd: number;
-  obsproduto: string;
-  valor: number;
-}
+/** A line priced by the service, as it is stored. */
+type PricedItem = StoredItem;
 
 class Refused extends Error {}
 
@@ -206,17 +199,11 @@ function pedidoAddNew(call: OperationCall): ServiceRecord[] {
 
     if (payment && !chargeToken(payment.get('token') ?? '')) return status('erro', { mensagem: REFUSED_CARD });
 
-    const id = db.transaction(() => {
-      const order = db.prepare(`INSERT INTO pedido (idpizzaria, idcliente, idendereco, idforma, obs, taxa, total, status, criado_em,
-        cartao_metodo, cartao_valor, cartao_aprovado, documento_sha256, idtentativa) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        idpizzaria, idcliente, idendereco, idforma, obs, taxa, total, ORDER_STATUS, new Date(now).toISOString(),
-        payment?.get('paymentMethodId') ?? null, payment ? cardAmount : null, payment ? 1 : null, digest, idtentativa);
-      const idpedido = Number(order.lastInsertRowid);
-      const line = db.prepare(`INSERT INTO pedido_item (idpedido, ordem, idtamanho, idborda, idmassa, idpizzas, idproduto, qtd, obsproduto, valor)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-      priced.forEach((p, i) => line.run(idpedido, i + 1, p.idtamanho, p.idborda, p.idmassa, p.idpizzas, p.idproduto, p.qtd, p.obsproduto, p.valor));
-      return idpedido;
-    })();
+    const id = storeOrder(db, {
+      idpizzaria, idcliente, idendereco, idforma, obs, taxa, total, status: ORDER_STATUS, criado_em: new Date(now).toISOString(),
+      cartao_metodo: payment?.get('paymentMethodId') ?? null, cartao_valor: payment ? cardAmount : null, cartao_aprovado: payment ? 1 : null,
+      documento_sha256: digest, idtentativa,
+    }, priced);
     return status('ok', { id });
   } catch (error) {
     if (error instanceof Refused || error instanceof OrderDocumentError) return status('erro');

@@ -1,6 +1,6 @@
 // Customers, their addresses and the postal-code directory. Passwords arrive here already hashed.
 
-import type { Db } from './schema.ts';
+import { insertRows, type Db } from './schema.ts';
 
 export interface NewCustomer {
   nome: string;
@@ -46,19 +46,13 @@ export interface PostalCode {
 }
 
 export function insertCustomer(db: Db, idpizzaria: number, c: NewCustomer): number {
-  const result = db
-    .prepare(`INSERT INTO cliente (idpizzaria, nome, telefone, email, senha_hash, cpf, criado_em)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`)
-    .run(idpizzaria, c.nome, c.telefone, c.email, c.senhaHash, c.cpf, new Date().toISOString());
-  return Number(result.lastInsertRowid);
+  const { nome, telefone, email, senhaHash: senha_hash, cpf } = c;
+  return insertRows(db, 'cliente', [{ idpizzaria, nome, telefone, email, senha_hash, cpf, criado_em: new Date().toISOString() }]);
 }
 
 export function insertAddress(db: Db, idcliente: number, a: NewAddress): number {
-  const result = db
-    .prepare(`INSERT INTO endereco (idcliente, cep, endereco, numero, complemento, bairro, cidade, uf, distancia_km, criado_em)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(idcliente, a.cep, a.endereco, a.numero, a.complemento, a.bairro, a.cidade, a.uf, a.distanciaKm, new Date().toISOString());
-  return Number(result.lastInsertRowid);
+  const { cep, endereco, numero, complemento, bairro, cidade, uf, distanciaKm: distancia_km } = a;
+  return insertRows(db, 'endereco', [{ idcliente, cep, endereco, numero, complemento, bairro, cidade, uf, distancia_km, criado_em: new Date().toISOString() }]);
 }
 
 const customerColumns = 'idcliente, nome, telefone, email, senha_hash, senha_temporaria_hash, cpf';
