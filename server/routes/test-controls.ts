@@ -13,7 +13,7 @@ import { insertOrder, setOrderStatus, type StoredOrderLine } from '../operations
 import { catalogOperations } from '../operations/index.ts';
 import { storedOrders } from '../operations/orders.ts';
 import { rawPathOf, rawQueryOf } from '../lib/query.ts';
-import type { Db } from '../store/schema.ts';
+import type { ColumnName, Db } from '../store/schema.ts';
 import { STORE_ID } from '../store/seed.ts';
 
 const CONTROL_BODY_LIMIT = 64 * KiB;
@@ -96,7 +96,7 @@ export function testControlRoutes(app: FastifyInstance, db: Db, controls: Contro
     const fee = optionalAmount(body.TaxaEntrega, 'TaxaEntrega');
     const minimum = optionalAmount(body.vlPedidominimo, 'vlPedidominimo');
     // Every value is checked before the first is written; the columns are the stand-in's.
-    const settings: Partial<Record<FieldName<'Pizzaria'>, [column: string, value: string | number | undefined]>> = {
+    const settings: Partial<Record<FieldName<'Pizzaria'>, [column: ColumnName<'pizzaria'>, value: string | number | undefined]>> = {
       tipotaxa: ['tipotaxa', optionalText(body.tipotaxa, 'tipotaxa', 10)],
       cobsabores: ['cobsabores', optionalText(body.cobsabores, 'cobsabores', 10)],
       flpermitebalcao: ['flpermitebalcao', counter === undefined ? undefined : Number(counter)],
