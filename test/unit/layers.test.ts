@@ -332,48 +332,35 @@ describe('the checks themselves', () => {
   });
 });
 
-describe('the app modules', () => {
-  const graph = readGraph('src');
+describe.each<[string, string, Layers, string]>([
+  ['the app modules', 'src', appLayers, 'src/main.ts'],
+  ['the stand-in modules', 'server', standInLayers, 'server/start/main.ts'],
+])('%s', (_label, folder, layers, top) => {
+  const graph = readGraph(folder);
 
-  it('are read from src/', () => {
-    expect(graph.has('src/main.ts')).toBe(true);
-    expect(graph.get('src/main.ts')?.length).toBeGreaterThan(0);
+  it(`are read from ${folder}/`, () => {
+    expect(graph.has(top)).toBe(true);
+    expect(graph.get(top)?.length).toBeGreaterThan(0);
   });
 
   it('each sit in a layer', () => {
-    expect(unplaced(graph, appLayers)).toEqual([]);
+    expect(unplaced(graph, layers)).toEqual([]);
   });
 
-  it('import only from their own folder or a lower layer', () => {
-    expect(layerViolations(graph, appLayers, 'src')).toEqual([]);
+  it('import only from their own folder, a lower layer or what they may share with the app', () => {
+    expect(layerViolations(graph, layers, folder)).toEqual([]);
   });
 
   it('form no import cycle at load time', () => {
     expect(cycles(loadTime(graph))).toEqual([]);
   });
+});
+
+describe('the app modules', () => {
+  const graph = readGraph('src');
 
   it('keep the screens out of the frame that hosts them', () => {
     expect(graph.has('src/core/frame.ts')).toBe(true);
     expect(reaches(graph, 'src/core/frame.ts', 'src/screens')).toEqual([]);
-  });
-});
-
-describe('the stand-in modules', () => {
-  const graph = readGraph('server');
-
-  it('are read from server/', () => {
-    expect(graph.get('server/start/main.ts')?.length).toBeGreaterThan(0);
-  });
-
-  it('each sit in a layer', () => {
-    expect(unplaced(graph, standInLayers)).toEqual([]);
-  });
-
-  it('import only from their own folder, a lower layer or what they share with the app', () => {
-    expect(layerViolations(graph, standInLayers, 'server')).toEqual([]);
-  });
-
-  it('form no import cycle at load time', () => {
-    expect(cycles(loadTime(graph))).toEqual([]);
   });
 });
