@@ -14,7 +14,6 @@ type ItemPart = 'head' | 'line';
 /** The elements of one <item>, in the service's order. */
 const itemElements = {
   idcliente: 'head',
-  /** "0": collection at the counter. */
   idendereco: 'head',
   idforma: 'head',
   idtamanho: 'line',
