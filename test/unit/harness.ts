@@ -139,8 +139,9 @@ export function startHarness(options: {
     push: { requestPermission: async () => {}, token: async () => 'token-1' },
     card: {
       load: async () => true,
-      identificationTypes: () => {},
+      identificationTypes: async () => ({ status: 200, answer: [{ id: 'CPF', name: 'CPF' }] }),
       paymentMethod: () => {},
+      paymentMethodOf: async () => ({ status: 200, answer: [{ id: 'visa' }] }),
       createToken: async () => ({ status: 201, answer: { id: 'token-cartao' } }),
     },
     openExternal: () => {},
