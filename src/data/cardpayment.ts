@@ -104,12 +104,12 @@ export function cardPayment(o: CardPaymentOptions): CardPayment {
   const valorpgto = leadingNumberOf(session.get('valor_total_carrinho')) + fee;
   const email = session.get('cliente_email') ?? '';
   let paymentMethodId = '';
-  /** The bin whose last payment-method answer was a failure, not a verdict. */
-  let methodFailedFor: string | null = null;
+  /** The bin of the last payment-method answer, and whether it was a failure rather than a verdict. */
+  let methodAnswer: { bin: string; failed: boolean } | null = null;
   let types: IdentificationType[] = [];
 
   const setPaymentMethodInfo = (bin: string, status: number, answer: unknown) => {
-    methodFailedFor = failureText(status) === null ? null : bin;
+    methodAnswer = { bin, failed: failureText(status) !== null };
     const id = firstMethodId(status, answer);
     if (id === null) return;
     paymentMethodId = id;
@@ -123,14 +123,14 @@ export function cardPayment(o: CardPaymentOptions): CardPayment {
     return answered;
   };
 
-  /** Asks again what an earlier call could not get; the text of a new failure, or null. */
+  /** Asks what an earlier call failed to get (or has not got yet); the text of a new failure, or null. */
   const askedAgain = async (cardNumber: string): Promise<string | null> => {
     if (types.length === 0) {
       const answered = await askIdentificationTypes();
       if (types.length === 0) return failureText(answered.status) ?? gatewayFailedText;
     }
     const bin = cardBin(cardNumber);
-    if (bin !== null && bin === methodFailedFor) {
+    if (bin !== null && (methodAnswer?.bin !== bin || methodAnswer.failed)) {
       const { status, answer } = await o.guard(gateway.paymentMethodOf(bin));
       setPaymentMethodInfo(bin, status, answer);
       return failureText(status);
