@@ -67,7 +67,7 @@ export interface CardPayment {
   doPay(payer: Payer, tokenise: (docNumber: string) => Promise<GatewayAnswer>): Promise<PayOutcome>;
 }
 
-/** Whether the gateway answered at all, and as a working service: no answer or a server fault is no verdict on the card. */
+/** What a call's status says when it is no verdict on the card (no answer, or a fault of the gateway); null otherwise. */
 function failureText(status: number): string | null {
   if (status === NO_ANSWER) return noConnectionText;
   if (status >= 500 || (status !== 200 && status !== 201 && status < 400)) return gatewayFailedText;
