@@ -3,6 +3,7 @@ import type { App } from './core/app.ts';
 import { QUIET_MS, configureFrame, currentScreen, exitApp, go, handleBack, onLeave, prepareScreen, setHostReady } from './core/frame.ts';
 import { dialogs } from './core/popup.ts';
 import { heldWhileRunning } from './core/work.ts';
+import { pizzeriaSettingsOf } from './core/pizzeria.ts';
 import { createSession } from './core/session.ts';
 import { sqlCatalog } from './data/catalog.ts';
 import { sqlCart } from './data/cart.ts';
@@ -114,6 +115,8 @@ const app: App = {
     // Registered once the start-up is over: its precaching must not take the link from the start-up.
     return loader.inicio().finally(registerServiceWorker);
   },
+  // Before the start-up has copied them (or when it could not), whatever the session holds.
+  pizzeriaSettings: () => loader?.pizzeriaSettings ?? pizzeriaSettingsOf(session),
   catalogStale: () => loader?.catalogStale ?? false,
 };
 

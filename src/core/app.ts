@@ -6,6 +6,7 @@ import type { Attempts } from '../data/attempts.ts';
 import type { Catalog } from '../data/catalog.ts';
 import type { Cart } from '../data/cart.ts';
 import type { LoginStore } from '../data/login.ts';
+import type { PizzeriaSettings } from '../data/models.ts';
 import type { SentOrders } from '../data/sentorders.ts';
 import type { CardGateway } from '../platform/cardgateway.ts';
 import type { ConnectionKind } from '../platform/connection.ts';
@@ -43,6 +44,8 @@ export interface App {
   exit(): void;
   /** The start-up: synchronises the catalog and routes to the first screen. */
   startUp(): Promise<void>;
+  /** The pizzeria's settings, as the start-up copied them. */
+  pizzeriaSettings(): PizzeriaSettings;
   /** True when every catalog request of this start failed: the local copy may be old. */
   catalogStale(): boolean;
 }

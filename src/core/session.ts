@@ -48,6 +48,9 @@ export const sessionKeys = {
   valor_total_carrinho: 'number',
   taxa: 'number',
   pgto_mercadopago: 'text',
+  // The holder's name and CPF of the last card token: a new token after a refusal starts from them.
+  cartao_nome: 'text',
+  cartao_cpf: 'text',
   id_pedido: 'number',
 } as const satisfies Record<string, Kind>;
 

@@ -21,6 +21,24 @@ export interface Pizzeria {
   hours: Readonly<Record<string, string>>;
 }
 
+/**
+ * The pizzeria's settings as screens and rules read them: each read once from the form the
+ * start-up copied it in. Pick-up allowed here is the pizzeria's; whether one order is a pick-up
+ * is that order's `balcao`.
+ */
+export interface PizzeriaSettings {
+  /** The fee rule: "K" per kilometre, "B" per neighbourhood, anything else fixed. */
+  tipotaxa: string;
+  /** The flavour-price rule: "C" the highest, "M" the mean, anything else the sum. */
+  cobsabores: string;
+  /** The minimum order for delivery; NaN when it reads as no number, which is no minimum. */
+  vlpedidominimo: number;
+  /** Orders may be collected at the counter. */
+  flpermitebalcao: boolean;
+  /** The service fee of card payment in the app; 0 when it reads as no number. */
+  taxamp: number;
+}
+
 export interface Category {
   idcategoria: number;
   descat: string;

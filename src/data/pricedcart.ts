@@ -5,7 +5,7 @@
 import { cartTotal, chargesOf, deliveryFee, pizzaLinePrice, productLinePrice, promotionOfDay, promotionReached, type Charges, type PromotionOfDay } from '../rules/pricing.ts';
 import type { Cart, CartLine } from './cart.ts';
 import type { Catalog } from './catalog.ts';
-import type { Neighbourhood, Pizzeria, PizzaLineCatalog, ProductLineCatalog } from './models.ts';
+import type { Neighbourhood, Pizzeria, PizzaLineCatalog, PizzeriaSettings, ProductLineCatalog } from './models.ts';
 
 /** One cart line as priced; null names and amounts are rows gone from the catalog or prices that do not read. */
 export type PricedRow =
@@ -66,8 +66,8 @@ export interface Destination {
 export interface PricedCartOptions {
   catalog: Pick<Catalog, 'promotionsToday' | 'catalogOfLines' | 'pizzeria' | 'neighbourhood'>;
   cart: Pick<Cart, 'lines' | 'empty'>;
-  /** The pizzeria's flavour-price rule (`pizzaria_cobsabores`) and fee rule (`pizzaria_tipotaxa`). */
-  rules(): { cobsabores: string | undefined; tipotaxa: string | undefined };
+  /** The pizzeria's flavour-price rule and fee rule. */
+  rules(): Pick<PizzeriaSettings, 'cobsabores' | 'tipotaxa'>;
   /** Settles once the destination is known; only the fee waits for it. */
   destination(): Promise<Destination>;
   /** Every read goes through it, so that nothing arrives for a screen that was left. */

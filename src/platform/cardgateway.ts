@@ -25,10 +25,12 @@ interface GatewayScript {
 export interface CardGateway {
   /** Loads the script (once per run) and gives it the publishable key; false when it could not be loaded. */
   load(): Promise<boolean>;
-  /** Has the gateway fill the document-type field (`docType`) with its identification types. */
-  identificationTypes(): void;
-  /** Asks the payment method of a card's bin; the answer comes to `answer`, later. */
+  /** The gateway's identification types (the document types of the `docType` field). */
+  identificationTypes(): Promise<GatewayAnswer>;
+  /** Asks the payment method of a card's bin while the customer types; the answer comes to `answer`, later. */
   paymentMethod(bin: string, answer: Callback): void;
+  /** The same question, waited for. */
+  paymentMethodOf(bin: string): Promise<GatewayAnswer>;
   /** Tokenises the card data of the form. */
   createToken(form: HTMLFormElement): Promise<GatewayAnswer>;
 }
@@ -79,10 +81,38 @@ function loadScript(url: string, attempt: number): Promise<GatewayScript> {
   });
 }
 
+const noAnswer = (answer: unknown = null): GatewayAnswer => ({ status: NO_ANSWER, answer });
+
+/** One call of the script, answered once: by its callback, or as no answer when it throws or passes the time limit. */
+function answerOf(call: (callback: Callback) => void): Promise<GatewayAnswer> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const settle = (answer: GatewayAnswer) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(timer);
+      resolve(answer);
+    };
+    const timer = setTimeout(() => settle(noAnswer()), TIME_LIMIT_MS);
+    try {
+      call((status, answer) => settle({ status, answer }));
+    } catch (error) {
+      settle(noAnswer(error));
+    }
+  });
+}
+
 export function webCardGateway(url: string, publishableKey: string): CardGateway {
   let loading: Promise<GatewayScript> | null = null;
   let attempts = 0;
   let sdk: GatewayScript | null = null;
+
+  /** A call of the loaded script; without one, no answer. */
+  const ask = (call: (script: GatewayScript, callback: Callback) => void): Promise<GatewayAnswer> => {
+    const script = sdk;
+    return script ? answerOf((callback) => call(script, callback)) : Promise.resolve(noAnswer());
+  };
+  const paymentMethodOf = (bin: string) => ask((script, callback) => script.getPaymentMethod({ bin }, callback));
 
   return {
     async load() {
@@ -99,28 +129,14 @@ export function webCardGateway(url: string, publishableKey: string): CardGateway
         return false;
       }
     },
-    identificationTypes() {
-      sdk?.getIdentificationTypes();
-    },
+    identificationTypes: () => ask((script, callback) => script.getIdentificationTypes(callback)),
     paymentMethod(bin, answer) {
-      sdk?.getPaymentMethod({ bin }, answer);
+      void paymentMethodOf(bin).then(({ status, answer: found }) => answer(status, found));
     },
-    createToken(form) {
-      const script = sdk;
-      if (!script) return Promise.resolve({ status: NO_ANSWER, answer: null });
-      return new Promise((resolve) => {
-        const timer = setTimeout(() => resolve({ status: NO_ANSWER, answer: null }), TIME_LIMIT_MS);
-        try {
-          script.clearSession?.();
-          script.createToken(form, (status, answer) => {
-            clearTimeout(timer);
-            resolve({ status, answer });
-          });
-        } catch (error) {
-          clearTimeout(timer);
-          resolve({ status: NO_ANSWER, answer: error });
-        }
-      });
-    },
+    paymentMethodOf,
+    createToken: (form) => ask((script, callback) => {
+      script.clearSession?.();
+      script.createToken(form, callback);
+    }),
   };
 }

@@ -152,8 +152,8 @@ export function promotionReached(promotion: PromotionOfDay, pizzaSizes: readonly
   return promotion.tampizzapromo > 0 && pizzasOfPromotion(promotion, pizzaSizes) >= promotion.countpizzapromo;
 }
 
-/** A delivery total below the minimum stops sending; a minimum that reads as no number never does. */
-export function belowMinimum(total: number, vlpedidominimo: string | undefined): boolean {
+/** A delivery total below the minimum (a number, or the text it is kept as) stops sending; a minimum that reads as no number never does. */
+export function belowMinimum(total: number, vlpedidominimo: number | string | undefined): boolean {
   const minimum = leadingNumberOf(vlpedidominimo);
   return Number.isFinite(minimum) && total < minimum;
 }

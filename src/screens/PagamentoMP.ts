@@ -6,11 +6,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import InputMask from 'imask/esm/controls/input';
 import 'imask/esm/masked/pattern';
 import type { ScreenDefinition } from '../core/screens.ts';
-import { formatBRL, leadingNumberOf, numberText } from '../rules/amounts.ts';
-import { cardBin, digitsOf, groupCardNumber, validacpf } from '../rules/forms.ts';
-import { cardPaymentRecord } from '../rules/order.ts';
-import { cardServiceFee } from '../rules/pricing.ts';
-import { NO_ANSWER } from '../platform/cardgateway.ts';
+import { cardPayment } from '../data/cardpayment.ts';
+import { formatBRL } from '../rules/amounts.ts';
+import { digitsOf, groupCardNumber } from '../rules/forms.ts';
 import { inputOf, valueOf } from './shared/fields.ts';
 
 export const scriptFailedText =
@@ -29,22 +27,6 @@ interface Preview {
   back: boolean;
 }
 
-/** The id of the first payment method of a gateway answer at status 200; null for anything else. */
-function firstMethodId(status: number, answer: unknown): string | null {
-  if (status !== 200 || !Array.isArray(answer)) return null;
-  const first: unknown = answer[0];
-  if (typeof first !== 'object' || first === null) return null;
-  const id = (first as { id?: unknown }).id;
-  return typeof id === 'string' ? id : null;
-}
-
-/** The token of a gateway answer at status 200 or 201; null for anything else. */
-function tokenOf(status: number, answer: unknown): string | null {
-  if ((status !== 200 && status !== 201) || typeof answer !== 'object' || answer === null) return null;
-  const id = (answer as { id?: unknown }).id;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
-
 // Card data stay where they were typed: no paste, copy, cut, drag and drop or selection.
 const refuse = (event: Event) => event.preventDefault();
 const collapseSelection = (event: Event) => {
@@ -52,6 +34,33 @@ const collapseSelection = (event: Event) => {
   const end = input.selectionEnd ?? input.value.length;
   input.setSelectionRange(end, end);
 };
+
+const cardField = (tag: CardTag, label: string, placeholder: string, maxlength: number, typed: (event: Event) => void,
+  extra: { keyup?: (event: Event) => void; change?: (event: Event) => void; focus?: () => void; blur?: () => void } = {}) =>
+  html`<div class="field">
+    <label for=${tag}>${label}</label>
+    <input id=${tag} data-checkout=${tag} class="card-data" type="text" inputmode="numeric" autocomplete="off"
+      autocorrect="off" spellcheck="false" maxlength=${maxlength} placeholder=${placeholder}
+      @input=${typed} @keyup=${extra.keyup ?? nothing} @change=${extra.change ?? nothing}
+      @focus=${extra.focus ?? nothing} @blur=${extra.blur ?? nothing}
+      @paste=${refuse} @copy=${refuse} @cut=${refuse} @dragstart=${refuse} @drop=${refuse}
+      @selectstart=${refuse} @select=${collapseSelection} />
+  </div>`;
+
+const cardPreview = (preview: Preview, paymentMethodId: string): TemplateResult => html`<div class="card-preview ${preview.back ? 'back' : ''}" aria-hidden="true">
+  <div class="card-face card-front">
+    <div class="card-top"><span class="card-chip"></span><span class="card-brand">${paymentMethodId.toUpperCase()}</span></div>
+    <div class="card-number">${preview.number || '•••• •••• •••• ••••'}</div>
+    <div class="card-bottom">
+      <span class="card-name"><bdi>${preview.name.trim() || 'NOME NO CARTÃO'}</bdi></span>
+      <span class="card-expiry">${preview.month || '••'}/${preview.year || '••'}</span>
+    </div>
+  </div>
+  <div class="card-face card-rear">
+    <div class="card-stripe"></div>
+    <div class="card-code">${preview.code || '•••'}</div>
+  </div>
+</div>`;
 
 const screen: ScreenDefinition = {
   name: 'PagamentoMP',
@@ -61,29 +70,17 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     const { session, dialogs } = app;
     const gateway = app.platform.card;
+    const payment = cardPayment({
+      session,
+      settings: () => app.pizzeriaSettings(),
+      gateway,
+      guard: (wait) => scope.guard(wait),
+      later: (action) => scope.later(action),
+      changed: () => scope.update(),
+    });
+    const preview: Preview = { number: '', name: payment.name, month: '', year: '', code: '', back: false };
 
-    const fee = cardServiceFee(session.get('pizzaria_ taxamp'));
-    const valorpgto = leadingNumberOf(session.get('valor_total_carrinho')) + fee;
-    const amountText = numberText(valorpgto);
-    const email = session.get('cliente_email') ?? '';
-    const initialName = session.get('nomecli_logado') ?? '';
-    let paymentMethodId = '';
-    const preview: Preview = { number: '', name: initialName, month: '', year: '', code: '', back: false };
-
-    const setPaymentMethodInfo = (status: number, answer: unknown) => {
-      const id = firstMethodId(status, answer);
-      if (id === null) return;
-      paymentMethodId = id;
-      scope.update();
-    };
-
-    const guessingPaymentMethod = (event: Event) => {
-      const bin = cardBin(valueOf('cardNumber'));
-      if (bin === null) return;
-      const ask = scope.later(() => gateway.paymentMethod(bin, scope.later(setPaymentMethodInfo)));
-      if (event.type === 'keyup') ask();
-      else setTimeout(ask, 100);
-    };
+    const guessingPaymentMethod = (event: Event) => payment.guessingPaymentMethod(valueOf('cardNumber'), event.type === 'keyup');
 
     const typedNumber = (event: Event) => {
       const input = event.target as HTMLInputElement;
@@ -100,49 +97,16 @@ const screen: ScreenDefinition = {
       scope.update();
     };
 
-    const sdkResponseHandler = (status: number, answer: unknown) => {
-      const token = tokenOf(status, answer);
-      if (token === null) {
-        // No answer at all is the connection's fault, not the card data's.
-        dialogs.errorAlert(status === NO_ANSWER ? 'Verifique se você está conectado a internet e tente novamente.' : 'Dados de cartão inválido, verifique.');
-        return;
-      }
-      session.put('pgto_mercadopago', cardPaymentRecord({ email, paymentMethodId, valorpgto: amountText, token, cpf: valueOf('cpf') }));
-      app.go('fechamento');
+    const doPay = async (form: HTMLFormElement) => {
+      // The gateway reads the card data from the form's fields; the document number goes in first.
+      const tokenise = (docNumber: string) => {
+        inputOf('docNumber').value = docNumber;
+        return gateway.createToken(form);
+      };
+      const outcome = await payment.doPay({ name: valueOf('cardholderName'), cpf: valueOf('cpf'), cardNumber: valueOf('cardNumber') }, tokenise);
+      if ('error' in outcome) dialogs.errorAlert(outcome.error);
+      else app.go(outcome.to);
     };
-
-    const doPay = async () => {
-      if (valueOf('cardholderName').trim() === '') {
-        dialogs.errorAlert('Informe o nome.');
-        return;
-      }
-      const cpf = valueOf('cpf');
-      if (cpf === '') {
-        dialogs.errorAlert('Informe o cpf.');
-        return;
-      }
-      if (!validacpf(cpf)) {
-        dialogs.errorAlert('Cpf inválido, informe somente números.');
-        return;
-      }
-      inputOf('docNumber').value = digitsOf(cpf);
-      const form = document.querySelector<HTMLFormElement>('#content form.pay-form');
-      if (!form) return;
-      const { status, answer } = await scope.guard(gateway.createToken(form));
-      sdkResponseHandler(status, answer);
-    };
-
-    const cardField = (tag: CardTag, label: string, placeholder: string, maxlength: number, typed: (event: Event) => void,
-      extra: { keyup?: (event: Event) => void; change?: (event: Event) => void; focus?: () => void; blur?: () => void } = {}) =>
-      html`<div class="field">
-        <label for=${tag}>${label}</label>
-        <input id=${tag} data-checkout=${tag} class="card-data" type="text" inputmode="numeric" autocomplete="off"
-          autocorrect="off" spellcheck="false" maxlength=${maxlength} placeholder=${placeholder}
-          @input=${typed} @keyup=${extra.keyup ?? nothing} @change=${extra.change ?? nothing}
-          @focus=${extra.focus ?? nothing} @blur=${extra.blur ?? nothing}
-          @paste=${refuse} @copy=${refuse} @cut=${refuse} @dragstart=${refuse} @drop=${refuse}
-          @selectstart=${refuse} @select=${collapseSelection} />
-      </div>`;
 
     const mirror = (key: 'name' | 'month' | 'year' | 'code') => (event: Event) => {
       preview[key] = (event.target as HTMLInputElement).value;
@@ -153,29 +117,14 @@ const screen: ScreenDefinition = {
       scope.update();
     };
 
-    const cardPreview = (): TemplateResult => html`<div class="card-preview ${preview.back ? 'back' : ''}" aria-hidden="true">
-      <div class="card-face card-front">
-        <div class="card-top"><span class="card-chip"></span><span class="card-brand">${paymentMethodId.toUpperCase()}</span></div>
-        <div class="card-number">${preview.number || '•••• •••• •••• ••••'}</div>
-        <div class="card-bottom">
-          <span class="card-name"><bdi>${preview.name.trim() || 'NOME NO CARTÃO'}</bdi></span>
-          <span class="card-expiry">${preview.month || '••'}/${preview.year || '••'}</span>
-        </div>
-      </div>
-      <div class="card-face card-rear">
-        <div class="card-stripe"></div>
-        <div class="card-code">${preview.code || '•••'}</div>
-      </div>
-    </div>`;
-
     return {
       view: () => html`<section class="pay-band">
-          <p class="pay-total">Valor Total : <strong>${formatBRL(valorpgto)}</strong></p>
-          <p class="pay-fee">Taxa de serviço: ${formatBRL(fee)}</p>
+          <p class="pay-total">Valor Total : <strong>${formatBRL(payment.valorpgto)}</strong></p>
+          <p class="pay-fee">Taxa de serviço: ${formatBRL(payment.fee)}</p>
         </section>
-        ${cardPreview()}
+        ${cardPreview(preview, payment.paymentMethodId())}
         <form class="form pay-form" autocomplete="off" novalidate
-          @submit=${(event: Event) => { event.preventDefault(); void doPay(); }}>
+          @submit=${(event: Event) => { event.preventDefault(); void doPay(event.currentTarget as HTMLFormElement); }}>
           ${cardField('cardNumber', 'Número do cartão', '0000 0000 0000 0000', 23, typedNumber,
             { keyup: guessingPaymentMethod, change: guessingPaymentMethod })}
           ${cardField('securityCode', 'Código de segurança', '123', 4, mirror('code'), { focus: showBack(true), blur: showBack(false) })}
@@ -186,13 +135,15 @@ const screen: ScreenDefinition = {
           <div class="field">
             <label for="cardholderName">Nome</label>
             <input id="cardholderName" data-checkout="cardholderName" type="text" autocomplete="off" autocorrect="off"
-              spellcheck="false" maxlength="100" .value=${initialName} @input=${mirror('name')} />
+              spellcheck="false" maxlength="100" .value=${payment.name} @input=${mirror('name')} />
           </div>
           <div class="field">
             <label for="cpf">CPF</label>
             <input id="cpf" type="text" inputmode="numeric" autocomplete="off" placeholder="000.000.000-00" />
           </div>
-          <select id="docType" data-checkout="docType" hidden></select>
+          <select id="docType" data-checkout="docType" hidden>
+            ${payment.identificationTypes().map((type) => html`<option value=${type.id}>${type.name}</option>`)}
+          </select>
           <input id="docNumber" data-checkout="docNumber" type="hidden" />
           <button type="submit" class="button block">Pagar</button>
         </form>`,
@@ -201,13 +152,14 @@ const screen: ScreenDefinition = {
         const mask = new InputMask(cpf, { mask: '000.000.000-00' });
         scope.signal.addEventListener('abort', () => mask.destroy(), { once: true });
         // Filled after the mask is on: a CPF kept without punctuation stays so until the customer types.
-        cpf.value = session.get('cpf_cliente') ?? '';
+        cpf.value = payment.cpf;
         scope.reveal();
         if (!(await scope.guard(gateway.load()))) {
           dialogs.errorDialog(scriptFailedText, () => app.go('carrinho'));
           return;
         }
-        gateway.identificationTypes();
+        // A failure here is asked again, and said, when the customer pays.
+        void payment.askIdentificationTypes();
       },
     };
   },

@@ -40,7 +40,7 @@ const screen: ScreenDefinition = {
       session.put('telcli', telefone);
       session.put('emailcli', email);
       session.put('senhacli', senha);
-      app.go(typedStreetNeeded(session) ? 'cadastro2bairro' : 'cadastro2');
+      app.go(typedStreetNeeded(app) ? 'cadastro2bairro' : 'cadastro2');
     });
 
     return {

@@ -68,7 +68,7 @@ const screen: ScreenDefinition = {
       if (flavours) {
         review.priced = {
           names: flavours.map((flavour) => flavour.titulo).join(','),
-          price: flavourPrice(session.get('pizzaria_cobsabores'), flavours.map((flavour) => flavour.valor)),
+          price: flavourPrice(app.pizzeriaSettings().cobsabores, flavours.map((flavour) => flavour.valor)),
           additions: additionsOf(review.crust, review.dough?.valor ?? null, idtamanho),
         };
       }

@@ -54,7 +54,7 @@ const screen: ScreenDefinition = {
     const failed = () => dialogs.errorDialog(queryFailedText, () => app.go('menu'));
 
     const carregaenderecos = async () => {
-      counter = session.isOne('pizzaria_ balcao');
+      counter = app.pizzeriaSettings().flpermitebalcao;
       const records = await scope.guard(service.ClienteEndereco({ idcliente: session.get('idcli_logado') ?? '' }));
       if (records === null) failed();
       else addresses = records.map(addressOf);
@@ -63,7 +63,7 @@ const screen: ScreenDefinition = {
 
     const verificar = onSubmit(async () => {
       if (await CalculaDistancia(scope, app, valueOf('txtCep'), failed)) {
-        app.go(typedStreetNeeded(session) ? 'add_enderecobairro' : 'add_endereco');
+        app.go(typedStreetNeeded(app) ? 'add_enderecobairro' : 'add_endereco');
       }
     });
 

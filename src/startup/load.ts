@@ -2,6 +2,7 @@
 // the whole catalog, replace each table whose download succeeded (in the catalog's fixed order),
 // fetch missing pictures, copy the pizzeria's settings into the session store, and route.
 
+import { copyPizzeriaSettings } from '../core/pizzeria.ts';
 import type { Session } from '../core/session.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ConnectionKind } from '../platform/connection.ts';
@@ -10,6 +11,7 @@ import { sqlCatalog } from '../data/catalog.ts';
 import { columnText, DatabaseLockedError, type Database } from '../data/sql.ts';
 import { fillStatements, createCartStatement, type CatalogTable } from '../data/tables.ts';
 import type { LoginStore, StoredLogin } from '../data/login.ts';
+import type { PizzeriaSettings } from '../data/models.ts';
 import type { Service, ServiceRecord } from '../service/api.ts';
 import { categoryPicturePath, productPicturePath } from '../service/images.ts';
 
@@ -107,6 +109,9 @@ export class Loader {
 
   /** Every catalog request of this start failed: the tables are those of an earlier start. */
   catalogStale = false;
+
+  /** The pizzeria's settings as this start copied them; null until then, or when its row could not be read. */
+  pizzeriaSettings: PizzeriaSettings | null = null;
 
   /** Picture names already looked at during this start: each is tested and fetched once. */
   private readonly seen = new Set<string>();
@@ -314,12 +319,7 @@ export class Loader {
     } catch {
       return;
     }
-    if (!pizzeria) return;
-    this.host.session.put('pizzaria_tipotaxa', pizzeria.tipotaxa);
-    this.host.session.put('pizzaria_cobsabores', pizzeria.cobsabores);
-    this.host.session.put('pizzaria_ vlpedidominimo', pizzeria.vlpedidominimo);
-    this.host.session.put('pizzaria_ balcao', pizzeria.flpermitebalcao);
-    this.host.session.put('pizzaria_ taxamp', pizzeria.taxamp);
+    if (pizzeria) this.pizzeriaSettings = copyPizzeriaSettings(this.host.session, pizzeria);
   }
 
   /**

@@ -106,4 +106,39 @@ test.describe('the card gateway script', () => {
       });
     }
   });
+  test.describe('a gateway call that fails is told for what it is, and the next "Pagar" asks again', () => {
+    const noConnection = 'Verifique se você está conectado a internet e tente novamente.';
+    const serviceFault = 'O pagamento com cartão não respondeu como esperado. Tente novamente em instantes.';
+    const serverError = (route: Route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"internal_error","status":500}' });
+    const cases = [
+      { call: 'identification_types', fail: (route: Route) => route.abort('internetdisconnected'), message: noConnection },
+      { call: 'payment_methods', fail: serverError, message: serviceFault },
+      { call: 'card_tokens', fail: serverError, message: serviceFault },
+    ];
+    for (const { call, fail, message } of cases) {
+      test(`a failed ${call} call`, async ({ app, page }) => {
+        const failing = new RegExp(`/sandbox/v1/${call}(\\?|/|$)`);
+        const asked: string[] = [];
+        page.on('request', (request) => { if (failing.test(request.url())) asked.push(request.url()); });
+        await page.route(failing, fail);
+        await openCart(app, page);
+        const pay = await openPayment(app, page);
+        await pay.typeCard(visa);
+        await pay.pay.click();
+        const told = app.dialog('Erro');
+        await expect(told.locator('.dialog-text')).toHaveText(message);
+        await told.getByRole('button', { name: 'OK' }).click();
+        await expect(told).toHaveCount(0);
+        await app.expectScreen('PagamentoMP');
+
+        const before = asked.length;
+        await page.unroute(failing);
+        await pay.pay.click();
+        await app.expectScreen('fechamento');
+        await expect(new FechamentoPage(page).sent).toBeVisible();
+        expect(asked.length).toBeGreaterThan(before);
+      });
+    }
+  });
 });

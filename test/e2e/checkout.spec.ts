@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { numberText } from '../../src/rules/amounts.ts';
 import { HEAD_ELEMENTS, LINE_ELEMENTS, type HeadElement, type LineElement } from '../../src/rules/order.ts';
 import { parseOrderDocument, type Fields } from '../../server/lib/orderdoc.ts';
 import { blankPage, runSql } from './database.ts';
@@ -221,7 +220,7 @@ test.describe('checkout', () => {
     const { payment, items } = parseOrderDocument(document);
     const record = fieldsOf(payment!);
     expect(record).toEqual({
-      email: 'maria@exemplo.com.br', paymentMethodId: 'visa', valorpgto: numberText(58.25 + 1.99), token: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
+      email: 'maria@exemplo.com.br', paymentMethodId: 'visa', valorpgto: '60.24', token: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
       cpf: '39053344705',
     });
     expect(document.startsWith('<xml><pagamento_mp>')).toBe(true);
@@ -313,6 +312,29 @@ test.describe('checkout', () => {
     expect(documents).toHaveLength(2);
     expect(parseOrderDocument(documents[0]).payment!.get('token')).not.toBe(parseOrderDocument(documents[1]).payment!.get('token'));
     expect(await storedOrders(standIn)).toHaveLength(1);
+  });
+
+  test('after a refusal, "Voltar ao pagamento" keeps the holder\'s name and CPF and empties the card data', async ({ app, page }) => {
+    await storeCart(app, [grande]);
+    const cart = await openCart(app, page);
+    await cart.send.click();
+    await app.expectScreen('PagamentoMP');
+    let pay = new PagamentoMPPage(page);
+    await pay.typeCard(refused);
+    await pay.name.fill('Maria S Souza');
+    await pay.cpf.fill('');
+    await pay.cpf.pressSequentially('52998224725');
+    await expect(pay.cpf).toHaveValue('529.982.247-25');
+    await pay.pay.click();
+    await app.expectScreen('fechamento');
+    const result = new FechamentoPage(page);
+    await result.backToPayment.click();
+
+    await app.expectScreen('PagamentoMP');
+    pay = new PagamentoMPPage(page);
+    await expect(pay.name).toHaveValue('Maria S Souza');
+    await expect(pay.cpf).toHaveValue('529.982.247-25');
+    for (const field of pay.cardFields()) await expect(field).toHaveValue('');
   });
 
   test('card data the gateway refuses keep the customer on the screen with what was typed', async ({ app, page, standIn }) => {

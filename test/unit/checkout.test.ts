@@ -163,12 +163,14 @@ function cardScreen(token: GatewayAnswer = { status: 201, answer: { id: 'tok-1' 
     platform: {
       card: {
         load: async () => load,
-        identificationTypes: () => {
-          document.querySelector('#docType')!.innerHTML = '<option value="CPF">CPF</option>';
-        },
+        identificationTypes: async () => ({ status: 200, answer: [{ id: 'CPF', name: 'CPF' }] }),
         paymentMethod: (bin, answer) => {
           calls.bins.push(bin);
           answer(200, [{ id: 'visa' }]);
+        },
+        paymentMethodOf: async (bin) => {
+          calls.bins.push(bin);
+          return { status: 200, answer: [{ id: 'visa' }] };
         },
         createToken: async (form) => {
           const fields = Object.fromEntries([...form.querySelectorAll<HTMLInputElement>('[data-checkout]')].map((f) => [f.dataset.checkout!, f.value]));

@@ -6,6 +6,7 @@ import type { App, Platform } from '../../src/core/app.ts';
 import { configureFrame, currentScreen, go, handleBack } from '../../src/core/frame.ts';
 import { dialogs } from '../../src/core/popup.ts';
 import type { RouteTable, ScreenName } from '../../src/core/screens.ts';
+import { pizzeriaSettingsOf } from '../../src/core/pizzeria.ts';
 import { createSession } from '../../src/core/session.ts';
 import type { Catalog } from '../../src/data/catalog.ts';
 import type { Cart, CartLine } from '../../src/data/cart.ts';
@@ -138,8 +139,9 @@ export function startHarness(options: {
     push: { requestPermission: async () => {}, token: async () => 'token-1' },
     card: {
       load: async () => true,
-      identificationTypes: () => {},
+      identificationTypes: async () => ({ status: 200, answer: [{ id: 'CPF', name: 'CPF' }] }),
       paymentMethod: () => {},
+      paymentMethodOf: async () => ({ status: 200, answer: [{ id: 'visa' }] }),
       createToken: async () => ({ status: 201, answer: { id: 'token-cartao' } }),
     },
     openExternal: () => {},
@@ -161,6 +163,7 @@ export function startHarness(options: {
     },
     exit: () => { h.exited++; },
     startUp: async () => {},
+    pizzeriaSettings: () => pizzeriaSettingsOf(app.session),
     catalogStale: () => false,
   };
   h.app = app;

@@ -242,6 +242,16 @@ describe('start-up', () => {
     expect(session.get('pizzaria_bloqueada')).toBeUndefined();
   });
 
+  it('keeps the typed view of the settings it copied; without a pizzeria row, none', async () => {
+    const h = await harness();
+    await h.loader.inicio();
+    expect(h.loader.pizzeriaSettings).toEqual({ tipotaxa: 'B', cobsabores: 'M', vlpedidominimo: 30, flpermitebalcao: true, taxamp: 1.99 });
+    session = createSession();
+    const empty = await harness({ answers: { ...answers(), Pizzaria: [] } });
+    await empty.loader.inicio();
+    expect(empty.loader.pizzeriaSettings).toBeNull();
+  });
+
   it('a fill whose statement fails is undone, alerts the database error, and the start goes on', async () => {
     const real = await openMemoryDatabase();
     await (await harness({ db: real })).loader.inicio();

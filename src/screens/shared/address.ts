@@ -54,8 +54,8 @@ export async function CalculaDistancia(scope: Scope, app: App, typed: string, fa
  * postal code: always with fees by neighbourhood, and whenever the code gave no street (a town
  * with one code for all its streets), so that no address is ever registered without one.
  */
-export function typedStreetNeeded(session: Session): boolean {
-  return session.get('pizzaria_tipotaxa') === 'B' || (session.get('endcli') ?? '').trim() === '';
+export function typedStreetNeeded(app: App): boolean {
+  return app.pizzeriaSettings().tipotaxa === 'B' || (app.session.get('endcli') ?? '').trim() === '';
 }
 
 /** The answer of an address registration: "ok" fixes the new address and routes the order. */
