@@ -583,6 +583,23 @@ test.describe('no ghost taps: right after a screen change or a dialog closing, t
       if (doubled.effects) expect(await doubled.effects(page, asked)).toBe(1);
     });
   }
+
+  test('a back pressed twice 100 ms apart with "LogOff" open closes the dialog and leaves the menu in place', async ({ app, page, standIn }) => {
+    const menu = await toMenu(app, page);
+    await menu.atRest(standIn);
+    await menu.choose('Desconectar');
+    await expect(app.dialog('LogOff')).toBeVisible();
+    await stopTime(page);
+    await page.goBack();
+    await page.clock.runFor(100);
+    await page.goBack();
+    await letTimeRun(page);
+    await expect(app.dialog()).toHaveCount(0);
+    await app.expectScreen('menu');
+    // Once the moment has passed, back is the menu's own again: it leaves the app.
+    await page.goBack();
+    await expect(app.screen('closed')).toBeVisible();
+  });
 });
 
 interface BackOnDialog {
