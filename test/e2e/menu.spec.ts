@@ -102,6 +102,24 @@ test.describe('main menu', () => {
         await app.checkAccessibility();
       });
     }
+
+    // Without the service's answer of this run the app cannot know: today's hours, and no question.
+    for (const [label, at, line] of [
+      ['a Tuesday evening', '2026-12-22T20:00:00-03:00', 'Hoje: 18:00 às 23:30'],
+      ['a closed Monday', '2026-12-21T20:00:00-03:00', 'Hoje: fechado'],
+    ] as const) {
+      test(`PizzariaAberta failed, ${label}: only today's hours`, async ({ app, standIn, page }) => {
+        await standIn.control('fault', { op: 'PizzariaAberta', kind: 'status500' });
+        await page.clock.setFixedTime(new Date(at));
+        await app.open();
+        await app.expectScreen('menu');
+        const opening = page.locator('.welcome + .opening');
+        await expect(opening).toHaveText(line);
+        await expect(opening).not.toHaveClass(/\b(open|closed)\b/);
+        await expect(app.dialog('Pizzaria Fechada')).toHaveCount(0);
+        await app.checkAccessibility();
+      });
+    }
   });
 
   test('the cart badge counts lines; logoff keeps them and the next start goes home', async ({ app, page }) => {
