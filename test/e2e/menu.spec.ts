@@ -83,6 +83,31 @@ test.describe('main menu', () => {
     await expect(app.dialog()).toHaveCount(0);
   });
 
+  test('each tile of the seed shows a picture of its own', async ({ app, page }) => {
+    await app.open();
+    await app.expectScreen('menu');
+    const pictures = page.locator('.tile img');
+    await expect(pictures.first()).toBeVisible();
+    // Each tile's picture by its content, once every one is in.
+    const contents = () => pictures.evaluateAll((images) => Promise.all(images.map(async (image) => {
+      const img = image as HTMLImageElement;
+      const title = img.closest('.tile')?.querySelector('.tile-title')?.textContent ?? '';
+      if (!img.complete || img.naturalWidth === 0) return [title, ''];
+      // Drawn small, as the page's script may fetch neither the cache's addresses nor its own files.
+      const canvas = document.createElement('canvas');
+      canvas.width = 80;
+      canvas.height = 30;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0, canvas.width, canvas.height);
+      const digest = await crypto.subtle.digest('SHA-256', context.getImageData(0, 0, canvas.width, canvas.height).data);
+      return [title, [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')];
+    })));
+    await expect.poll(async () => (await contents()).filter(([, digest]) => digest === '')).toEqual([]);
+    const shown = await contents();
+    const shared = shown.filter(([, digest], index) => shown.findIndex(([, other]) => other === digest) !== index);
+    expect(shared).toEqual([]);
+  });
+
   // The seed's hours: Monday closed, Tuesday 18:00 to 23:30. The service's answer decides open or closed.
   test.describe('open or closed under the greeting', () => {
     for (const [label, at, aberto, line] of [
