@@ -78,7 +78,9 @@ test.describe('main menu', () => {
     await app.checkAccessibility();
     await question.getByRole('button', { name: 'Sim' }).click();
     await app.expectScreen('pizzaria');
-    await page.goBack(); // the device's back button
+    // The device's back button, once the moment after the dialog closed has passed.
+    await app.takesInput();
+    await page.goBack();
     await app.expectScreen('menu');
     await expect(app.dialog()).toHaveCount(0);
   });
