@@ -55,7 +55,7 @@ export function feeByNeighbourhood(session: Session): boolean {
 }
 
 /** The postal code gave no street (a town with one code for all its streets): the customer types it. */
-export function streetToType(session: Session): boolean {
+function streetToType(session: Session): boolean {
   return (session.get('endcli') ?? '').trim() === '';
 }
 
