@@ -1611,6 +1611,17 @@ function lanchesTile(): string {
   );
 }
 
+function esfihasTile(): string {
+  return svgDoc(
+    800,
+    300,
+    tablecloth(800, 300, 30) +
+      roundPlate(250, 150, 132) + esfiha(190, 112, 54, 'carne', 41) + esfiha(310, 112, 54, 'queijo', 42) + esfiha(250, 206, 54, 'carne', 43) +
+      roundPlate(560, 150, 132) + esfiha(500, 112, 54, 'queijo', 44) + esfiha(620, 112, 54, 'carne', 45) + esfiha(560, 206, 54, 'queijo', 46) +
+      lemonWedge(730, 258, 0.8, -30) + basilLeaf(66, 248, 38, 20) + basilLeaf(90, 60, 30, -40),
+  );
+}
+
 function productDrink2l(kind: 'cola' | 'guarana'): string {
   return frontScene(
     400,
@@ -1722,6 +1733,7 @@ const PICTURES: Picture[] = [
   { file: `${SRV}/imgmenu/sobremesas.jpg`, w: 800, h: 300, draw: sobremesasTile },
   { file: `${SRV}/imgmenu/porcoes.jpg`, w: 800, h: 300, draw: porcoesTile },
   { file: `${SRV}/imgmenu/lanches.jpg`, w: 800, h: 300, draw: lanchesTile },
+  { file: `${SRV}/imgmenu/esfihas.jpg`, w: 800, h: 300, draw: esfihasTile },
   { file: `${SRV}/img/8/coca_cola_2l.jpg`, w: 400, h: 400, draw: () => productDrink2l('cola') },
   { file: `${SRV}/img/8/guarana_2l.jpg`, w: 400, h: 400, draw: () => productDrink2l('guarana') },
   { file: `${SRV}/img/8/suco_laranja.jpg`, w: 400, h: 400, draw: productJuice },

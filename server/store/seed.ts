@@ -97,7 +97,7 @@ const categories: [number, string, string][] = [
   [4, 'Bebidas', 'bebidas.jpg'],
   [5, 'Sobremesas', 'sobremesas.jpg'],
   [6, 'Porções', 'porcoes.jpg'],
-  [7, 'Esfihas', ''],
+  [7, 'Esfihas', 'esfihas.jpg'],
   [8, 'Lanches', 'lanches.jpg'],
 ];
 

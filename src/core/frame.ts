@@ -46,6 +46,8 @@ let navigation = 0;
 const loaded = new WeakMap<ScreenLoader, ScreenDefinition>();
 const leaveListeners = new Set<(scope: Scope) => void>();
 let dialogBack: () => boolean = () => false;
+/** Moments after a dialog closed that are still running: the back button waits them out too. */
+let backQuiet = 0;
 
 /** Called with the scope of a screen that is being left (dialogs close through it). */
 export function onLeave(listener: (scope: Scope) => void): void {
@@ -60,13 +62,18 @@ export function onBackWithDialog(handler: () => boolean): void {
 /**
  * After the screen changed or a dialog closed, the page's wait is held a moment longer: the second
  * half of a double tap or a double Enter would act on what lies under the finger now, or reopen
- * the dialog from the button that got the focus back.
+ * the dialog from the button that got the focus back. After a dialog the back button waits too:
+ * a back pressed twice closes the dialog, not the dialog and then the screen behind it.
  */
-export function quietMoment(): void {
+export function quietMoment(holdBack = false): void {
   const frame = options;
   if (!frame || frame.quietMs <= 0) return;
   frame.hold();
-  setTimeout(() => frame.release(), frame.quietMs);
+  if (holdBack) backQuiet++;
+  setTimeout(() => {
+    frame.release();
+    if (holdBack) backQuiet--;
+  }, frame.quietMs);
 }
 
 export function currentScope(): Scope | null {
@@ -281,11 +288,11 @@ export function exitApp(): void {
 }
 
 /**
- * The device's back button, never while the service is asked: an open dialog takes it as its
- * cancelling answer; else the current screen's own back action.
+ * The device's back button, never while the service is asked nor right after a dialog closed: an
+ * open dialog takes it as its cancelling answer; else the current screen's own back action.
  */
 export function handleBack(): void {
-  if (!current || configured().asking()) return;
+  if (!current || configured().asking() || backQuiet > 0) return;
   if (dialogBack()) return;
   const { definition, parts } = current;
   if (parts.back?.() === true) return;

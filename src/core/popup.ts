@@ -85,7 +85,7 @@ export function openDialog(options: DialogOptions): Dialog {
       element.querySelector<HTMLElement>('.dialog')?.setAttribute('inert', '');
       remove(element, options.medium === true);
       giveBackFocus(focusBefore);
-      quietMoment();
+      quietMoment(true);
       if (scope === null || scope.alive) options.onClose?.();
     },
   };

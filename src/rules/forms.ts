@@ -106,6 +106,14 @@ export function addressProblem(parts: { rua?: string; numero: string }): string 
   return null;
 }
 
+/**
+ * The complement an address registration without a street of its own sends when the postal code
+ * gave none: the registration by postal code carries no street, so the typed one leads the complement.
+ */
+export function complementWithStreet(rua: string, complemento: string): string {
+  return [rua.trim(), complemento].filter((part) => part !== '').join(', ');
+}
+
 /** The message of the first failing check of a new password and its confirmation, or null. */
 export function newPasswordProblem(senha: string, confirmacao: string): string | null {
   if (senha === '') return 'Informe a senha.';

@@ -1,5 +1,5 @@
-// The opening hours: the list, shown as it stands, and whether the pizzeria opens at a moment
-// and when it opens next, read from the same hour texts by the same rule of a closed day.
+// The opening hours: the list, shown as it stands, and when the pizzeria opens next, read from
+// the same hour texts by the same rule of a closed day.
 
 export interface HoursRow {
   label: string;
@@ -36,8 +36,6 @@ export function horarios(hours: Readonly<Record<string, string>>): HoursRow[] {
 /** Weekday names, Monday first as the list, for the next opening's line. */
 const weekdayNames = ['segunda', 'terça', 'quarta', 'quinta', 'sexta', 'sábado', 'domingo'];
 
-const DAY = 24 * 60;
-
 function minutesOf(text: string): number | null {
   const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text);
   return match ? Number(match[1]) * 60 + Number(match[2]) : null;
@@ -46,9 +44,8 @@ function minutesOf(text: string): number | null {
 interface Span {
   /** The start's text, as the list shows it. */
   from: string;
-  /** Minutes after the day's midnight; an end at or before the start runs into the next day. */
+  /** Minutes after the day's midnight. */
   start: number;
-  end: number;
 }
 
 /** One weekday's opening (0 Monday … 6 Sunday); null on a closed day or hours that are no time of day. */
@@ -58,46 +55,51 @@ function spanOf(hours: Readonly<Record<string, string>>, row: number): Span | nu
   const to = cut(hours[endKey]);
   if (from === '00:00' && to === '00:00') return null;
   const start = minutesOf(from);
-  const end = minutesOf(to);
-  if (start === null || end === null) return null;
-  return { from, start, end: end <= start ? end + DAY : end };
+  if (start === null || minutesOf(to) === null) return null;
+  return { from, start };
 }
 
-export interface OpeningState {
-  /** Open at the moment by the hours. */
-  open: boolean;
-  /** The first opening after the moment: in how many days (0 today), on which weekday row, at what time. */
-  next: { inDays: number; row: number; from: string } | null;
+export interface NextOpening {
+  /** In how many days (0 today), on which weekday row, at what time. */
+  inDays: number;
+  row: number;
+  from: string;
 }
 
 /**
- * Open or closed at `now` by the weekday hours (the device's local time; the holiday row is not
- * used, as the app cannot tell a holiday), and the next start after `now`.
+ * The first opening after `now` by the weekday hours (the device's local time; the holiday row is
+ * not used, as the app cannot tell a holiday), or null when the week has none.
  */
-export function openingAt(hours: Readonly<Record<string, string>>, now: Date): OpeningState {
+export function nextOpening(hours: Readonly<Record<string, string>>, now: Date): NextOpening | null {
   const today = todaysRow(now);
   const minute = now.getHours() * 60 + now.getMinutes();
-  const todays = spanOf(hours, today);
-  const yesterdays = spanOf(hours, (today + 6) % 7);
-  const open = (todays !== null && todays.start <= minute && minute < todays.end) || (yesterdays !== null && minute + DAY < yesterdays.end);
-  let next: OpeningState['next'] = null;
-  for (let inDays = 0; inDays <= 7 && next === null; inDays++) {
+  for (let inDays = 0; inDays <= 7; inDays++) {
     const row = (today + inDays) % 7;
     const span = spanOf(hours, row);
-    if (span !== null && (inDays > 0 || span.start > minute)) next = { inDays, row, from: span.from };
+    if (span !== null && (inDays > 0 || span.start > minute)) return { inDays, row, from: span.from };
   }
-  return { open, next };
+  return null;
+}
+
+export interface OpeningLine {
+  /** Open or closed as the service answered in this run; null when it could not be asked. */
+  open: boolean | null;
+  text: string;
 }
 
 /**
- * The menu's line: open or closed, and when closed the next opening ("Abre hoje às 18:00",
- * "Abre terça às 18:00"). The service's answer, when there is one, decides open or closed.
+ * The menu's line. Open or closed is the service's answer of this run, and when closed the next
+ * opening ("Abre hoje às 18:00", "Abre terça às 18:00"). Without an answer the app does not know,
+ * and shows only today's hours as the list has them ("Hoje: 18:00 às 23:30", "Hoje: fechado").
  */
-export function openingLine(state: OpeningState, serviceOpen: boolean | null): { open: boolean; text: string } {
-  const open = serviceOpen ?? state.open;
-  if (open) return { open, text: 'Aberta agora' };
-  const { next } = state;
-  if (next === null) return { open, text: 'Fechada agora' };
+export function openingLine(hours: Readonly<Record<string, string>>, now: Date, serviceOpen: boolean | null): OpeningLine {
+  if (serviceOpen === null) {
+    const { value } = horarios(hours)[todaysRow(now)];
+    return { open: null, text: `Hoje: ${value === 'Fechado' ? 'fechado' : value}` };
+  }
+  if (serviceOpen) return { open: true, text: 'Aberta agora' };
+  const next = nextOpening(hours, now);
+  if (next === null) return { open: false, text: 'Fechada agora' };
   const day = next.inDays === 0 ? 'hoje' : weekdayNames[next.row];
-  return { open, text: `Fechada agora · Abre ${day} às ${next.from}` };
+  return { open: false, text: `Fechada agora · Abre ${day} às ${next.from}` };
 }

@@ -1,8 +1,8 @@
-// A new delivery address whose street comes from the checked postal code (fee not by neighbourhood).
+// A new delivery address whose street comes from the checked postal code, or is typed when the code
+// gave none (fee not by neighbourhood).
 
 import type { ScreenDefinition } from '../core/screens.ts';
-import { addressProblem } from '../rules/forms.ts';
-import { addressAdded, newAddressForm, newAddressValues } from './shared/address.ts';
+import { addressAdded, complementToSend, lookedUpStreet, newAddressForm, newAddressValues } from './shared/address.ts';
 import { field, onSubmit } from './shared/fields.ts';
 
 const screen: ScreenDefinition = {
@@ -14,18 +14,18 @@ const screen: ScreenDefinition = {
 
     const adicionar = onSubmit(async () => {
       const values = newAddressValues(session);
-      const problem = addressProblem({ numero: values.numero });
-      if (problem) {
-        dialogs.errorAlert(problem);
+      const sent = complementToSend(session, 'txtEndereco', values.complemento, values.numero);
+      if ('problem' in sent) {
+        dialogs.errorAlert(sent.problem);
         return;
       }
-      addressAdded(app, await scope.guard(app.service.ClienteEnderecoAdd(values)));
+      addressAdded(app, await scope.guard(app.service.ClienteEnderecoAdd({ ...values, complemento: sent.complemento })));
     });
 
     return {
       view: () => newAddressForm(
         session,
-        field({ id: 'txtEndereco', label: 'Endereço :', readonly: session.get('endcli') ?? '' }),
+        lookedUpStreet(session, 'txtEndereco'),
         field({ id: 'txtBairro', label: 'Bairro :', readonly: session.get('bairrocli') ?? '' }),
         adicionar,
       ),

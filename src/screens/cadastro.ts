@@ -5,7 +5,7 @@ import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { fieldLimits, newPasswordProblem, phoneProblem, removeFirstHyphen, validateEmail } from '../rules/forms.ts';
 import { knownEmail } from './shared/account.ts';
-import { typedStreetNeeded } from './shared/address.ts';
+import { feeByNeighbourhood } from './shared/address.ts';
 import { queryFailedText } from './shared/messages.ts';
 import { attachPhoneMask, field, inputOf, onSubmit, valueOf } from './shared/fields.ts';
 
@@ -40,7 +40,7 @@ const screen: ScreenDefinition = {
       session.put('telcli', telefone);
       session.put('emailcli', email);
       session.put('senhacli', senha);
-      app.go(typedStreetNeeded(app) ? 'cadastro2bairro' : 'cadastro2');
+      app.go(feeByNeighbourhood(app) ? 'cadastro2bairro' : 'cadastro2');
     });
 
     return {

@@ -1,10 +1,12 @@
 // The delivery address of a registration when the fee is not by neighbourhood: the street and
-// neighbourhood come from the postal code, the customer adds number and complement.
+// neighbourhood come from the postal code (the street typed when the code gave none), the customer
+// adds number and complement.
 
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
-import { addressProblem, fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
+import { fieldLimits, removeFirstHyphen } from '../rules/forms.ts';
 import { addressHeading, pendingRegistration, registra } from './shared/account.ts';
+import { complementToSend, lookedUpStreet } from './shared/address.ts';
 import { field, onSubmit, valueOf } from './shared/fields.ts';
 
 const screen: ScreenDefinition = {
@@ -15,13 +17,13 @@ const screen: ScreenDefinition = {
     const pending = pendingRegistration(app);
 
     const finalizar = onSubmit(async () => {
-      const complemento = removeFirstHyphen(valueOf('complemento'));
       const numero = valueOf('numero');
-      const problem = addressProblem({ numero });
-      if (problem) {
-        app.dialogs.errorAlert(problem);
+      const sent = complementToSend(app.session, 'endereco', removeFirstHyphen(valueOf('complemento')), numero);
+      if ('problem' in sent) {
+        app.dialogs.errorAlert(sent.problem);
         return;
       }
+      const { complemento } = sent;
       const { nome, telefone, email, senha, cep, distancia } = pending;
       await registra(scope, app, pending, () =>
         app.service.ClienteAdd({ nome, telefone, email, senha, cep, numero, complemento, distancia }));
@@ -31,7 +33,7 @@ const screen: ScreenDefinition = {
       view: () => html`${addressHeading}
         <form class="form card" novalidate @submit=${finalizar}>
           ${field({ id: 'cep', label: 'Cep :', readonly: pending.cep })}
-          ${field({ id: 'endereco', label: 'Endereço :', readonly: pending.rua })}
+          ${lookedUpStreet(app.session, 'endereco')}
           ${field({ id: 'numero', label: 'Número :', maxlength: fieldLimits.numero })}
           ${field({ id: 'complemento', label: 'Complemento :', autocomplete: 'address-line2', maxlength: fieldLimits.complemento })}
           ${field({ id: 'bairro', label: 'Bairro :', readonly: pending.bairro })}

@@ -2,7 +2,7 @@
 
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
-import { pictureChoice, scrollDownButton } from './shared/choices.ts';
+import { headingWithScrollDown, pictureChoice } from './shared/choices.ts';
 import { orderBadge } from './shared/modulo.ts';
 
 const choices = [
@@ -19,7 +19,7 @@ const screen: ScreenDefinition = {
   back: 'escolha_tam',
   start(scope, app) {
     const badge = orderBadge(scope, app);
-    const scrollDown = scrollDownButton(scope);
+    const heading = headingWithScrollDown(scope);
     // Every choice stays hidden until the size says how many flavours it allows.
     let allowed = 0;
 
@@ -40,11 +40,10 @@ const screen: ScreenDefinition = {
 
     return {
       actions: badge.view,
-      view: () => html`<h2 class="heading">Escolha quantos sabores quer na pizza:</h2>
+      view: () => html`${heading('Escolha quantos sabores quer na pizza:')}
         <ul class="pick-list">
           ${choices.map((choice) => choice.count <= allowed ? pictureChoice(choice.picture, choice.caption, () => choose(choice.count)) : nothing)}
-        </ul>
-        ${scrollDown()}`,
+        </ul>`,
       building: carregasabores,
       setup: () => badge.refresh(),
     };

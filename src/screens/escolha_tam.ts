@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Size } from '../data/models.ts';
 import { numberText } from '../rules/amounts.ts';
-import { flavourCount, pictureChoice, scrollDownButton } from './shared/choices.ts';
+import { flavourCount, headingWithScrollDown, pictureChoice } from './shared/choices.ts';
 import { orderBadge } from './shared/modulo.ts';
 
 /** The picture of a size, by its number of slices. */
@@ -28,7 +28,7 @@ const screen: ScreenDefinition = {
   back: 'menu',
   start(scope, app) {
     const badge = orderBadge(scope, app);
-    const scrollDown = scrollDownButton(scope);
+    const heading = headingWithScrollDown(scope);
     let sizes: Size[] = [];
 
     const avanca = (idtamanho: number) => {
@@ -47,11 +47,10 @@ const screen: ScreenDefinition = {
 
     return {
       actions: badge.view,
-      view: () => html`<h2 class="heading">Escolha o tamanho de sua pizza :</h2>
+      view: () => html`${heading('Escolha o tamanho de sua pizza :')}
         <ul class="pick-list">
           ${sizes.map((size) => pictureChoice(sizePicture(size.pedacos), size.descricao, () => avanca(size.idtamanho), sizeDetail(size)))}
-        </ul>
-        ${scrollDown()}`,
+        </ul>`,
       building: carregatamanhos,
       setup: () => badge.refresh(),
     };

@@ -5,7 +5,7 @@ import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { columnText } from '../data/sql.ts';
 import type { AnswerOf } from '../service/api.ts';
-import { CalculaDistancia, typedStreetNeeded } from './shared/address.ts';
+import { CalculaDistancia, feeByNeighbourhood } from './shared/address.ts';
 import { queryFailedText } from './shared/messages.ts';
 import { attachCepMask, onSubmit, valueOf } from './shared/fields.ts';
 import { addressFixed, passOn, setaend } from './shared/orderrouting.ts';
@@ -63,7 +63,7 @@ const screen: ScreenDefinition = {
 
     const verificar = onSubmit(async () => {
       if (await CalculaDistancia(scope, app, valueOf('txtCep'), failed)) {
-        app.go(typedStreetNeeded(app) ? 'add_enderecobairro' : 'add_endereco');
+        app.go(feeByNeighbourhood(app) ? 'add_enderecobairro' : 'add_endereco');
       }
     });
 

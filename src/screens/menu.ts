@@ -4,7 +4,7 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Category } from '../data/models.ts';
-import { openingAt, openingLine } from '../rules/hours.ts';
+import { openingLine, type OpeningLine } from '../rules/hours.ts';
 import { settleOpenAttempt } from './shared/attempt.ts';
 import { dropdown } from './shared/dropdown.ts';
 import { cartBadge, openCart, verificarcarro } from './shared/modulo.ts';
@@ -34,7 +34,7 @@ const screen: ScreenDefinition = {
     let cartCount = 0;
     const menu = dropdown(scope);
     let categories: CategoryTile[] = [];
-    let opening: { open: boolean; text: string } | null = null;
+    let opening: OpeningLine | null = null;
 
     const pedirpizza = () => {
       session.put('idcategoria_menu', '0');
@@ -71,7 +71,7 @@ const screen: ScreenDefinition = {
       }
     };
 
-    /** Open or closed by the hours; the service's answer of this run, when there is one, decides. */
+    /** Open or closed as the service answered in this run; without its answer, only today's hours. */
     const openNow = async () => {
       const answered = session.get('pizzaria_fechada') === undefined ? null : !session.isOne('pizzaria_fechada');
       let hours: Readonly<Record<string, string>> = {};
@@ -81,7 +81,7 @@ const screen: ScreenDefinition = {
         // No pizzeria row yet: only the service's answer, if any, is shown.
       }
       if (Object.keys(hours).length === 0 && answered === null) return;
-      opening = openingLine(openingAt(hours, new Date()), answered);
+      opening = openingLine(hours, new Date(), answered);
       scope.update();
     };
 
@@ -125,7 +125,7 @@ const screen: ScreenDefinition = {
           ? html`<p class="stale-note" role="status">Não foi possível falar com a pizzaria agora. O cardápio pode estar desatualizado.</p>`
           : nothing}
         <p class="welcome">Bem vindo, <strong><bdi>${session.get('nomecli_logado') ?? ''}</bdi></strong></p>
-        ${opening === null ? nothing : html`<p class="opening ${opening.open ? 'open' : 'closed'}">${opening.text}</p>`}
+        ${opening === null ? nothing : html`<p class="opening ${opening.open === null ? '' : opening.open ? 'open' : 'closed'}">${opening.text}</p>`}
         <h2 class="heading">O que deseja fazer ?</h2>
         <ul class="tiles">
           ${tile('Pedir Pizza', pedirPizzaPicture, pedirpizza)}

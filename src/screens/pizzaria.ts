@@ -1,4 +1,6 @@
-// The pizzeria's address, phone and opening hours, from the local PIZZARIA table.
+// The pizzeria's address, phone and opening hours, from the local PIZZARIA table. Nothing is shown
+// as the pizzeria's data that is not: until the row is read, placeholders that are no text; a row
+// that cannot be read is said so.
 
 import { html, nothing } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
@@ -8,15 +10,29 @@ import { horarios, todaysRow, type HoursRow } from '../rules/hours.ts';
 
 type Tab = 'geral' | 'horarios';
 
+/** A block of the screen: still reading the row, filled from it, or the row could not be read. */
+type Block<T> = { state: 'reading' } | { state: 'read'; value: T } | { state: 'unreadable' };
+
+const unreadableText = 'Não foi possível ler os dados da pizzaria.';
+
+/** Grey lines in place of the text to come, and the wheel; a screen reader hears only that it is on its way. */
+const reading = (lines: number) => html`<p class="reading"><span class="spinner small" aria-hidden="true"></span>Carregando…</p>
+  ${Array.from({ length: lines }, () => html`<span class="placeholder-line" aria-hidden="true"></span>`)}`;
+
+function blockView<T>(block: Block<T>, lines: number, read: (value: T) => unknown) {
+  if (block.state === 'reading') return reading(lines);
+  if (block.state === 'unreadable') return html`<p class="unreadable">${unreadableText}</p>`;
+  return read(block.value);
+}
+
 const screen: ScreenDefinition = {
   name: 'pizzaria',
   parent: 'menu',
   back: 'menu',
   start(scope, app) {
     let tab: Tab = 'geral';
-    let lines = ['Rua da Pizzaria, 100', 'Centro,São Paulo,SP', 'Cep: 00000-000'];
-    let phone = '(11) 0000-0000';
-    let hours: HoursRow[] = [];
+    let address: Block<{ lines: string[]; phone: string }> = { state: 'reading' };
+    let hours: Block<HoursRow[]> = { state: 'reading' };
     const today = todaysRow(new Date());
 
     const firstRow = async (): Promise<Pizzeria | null> => {
@@ -40,28 +56,27 @@ const screen: ScreenDefinition = {
           <button type="button" role="tab" id="tab-horarios" aria-controls="painel-horarios" aria-selected=${tab === 'horarios'} @click=${choose('horarios')}>Horários</button>
         </div>
         ${tab === 'geral'
-          ? html`<section class="card" role="tabpanel" id="painel-geral" aria-labelledby="tab-geral">
-              ${lines.map((line) => html`<p>${line}</p>`)}
-              <p>Tel: <a class="phone-link" href="tel:${phone.replace(/[^\d+]/g, '')}">${phone}</a></p>
+          ? html`<section class="card" role="tabpanel" id="painel-geral" aria-labelledby="tab-geral" aria-busy=${address.state === 'reading'}>
+              ${blockView(address, 4, ({ lines, phone }) => html`${lines.map((line) => html`<p>${line}</p>`)}
+                <p>Tel: <a class="phone-link" href="tel:${phone.replace(/[^\d+]/g, '')}">${phone}</a></p>`)}
             </section>`
-          : html`<section class="card" role="tabpanel" id="painel-horarios" aria-labelledby="tab-horarios">
-              <ul class="hours">
-                ${hours.map((row, index) => html`<li class=${index === today ? 'today' : nothing} aria-current=${index === today ? 'date' : nothing}>
+          : html`<section class="card" role="tabpanel" id="painel-horarios" aria-labelledby="tab-horarios" aria-busy=${hours.state === 'reading'}>
+              ${blockView(hours, 8, (rows) => html`<ul class="hours">
+                ${rows.map((row, index) => html`<li class=${index === today ? 'today' : nothing} aria-current=${index === today ? 'date' : nothing}>
                   <span>${row.label}</span>
                   <span class=${row.value === 'Fechado' ? 'closed-day' : nothing}>${row.value}</span></li>`)}
-              </ul>
+              </ul>`)}
             </section>`}`,
       setup() {
         // Two reads, each filling its block when it arrives.
         void firstRow().then((row) => {
-          if (!row) return;
-          lines = [row.endereco, [row.bairro, row.cidade, row.uf].join(','), `Cep: ${row.cep}`];
-          phone = row.telfixo;
+          address = row
+            ? { state: 'read', value: { lines: [row.endereco, [row.bairro, row.cidade, row.uf].join(','), `Cep: ${row.cep}`], phone: row.telfixo } }
+            : { state: 'unreadable' };
           scope.update();
         });
         void firstRow().then((row) => {
-          if (!row) return;
-          hours = horarios(row.hours);
+          hours = row ? { state: 'read', value: horarios(row.hours) } : { state: 'unreadable' };
           scope.update();
         });
       },

@@ -225,6 +225,32 @@ test.describe('registration', () => {
     expect(await queryOf(app, 'ClienteAdd2')).toContain('&bairro=Vila%20Mariana&');
   });
 
+  // A fee not by neighbourhood never needs the neighbourhood list, not even for a code without a street.
+  for (const [tipotaxa, list] of [['K', 'an empty neighbourhood list'], ['', 'the seeded neighbourhoods']] as const) {
+    test(`fee type "${tipotaxa}", ${list}: a code without a street asks for it on cadastro2 and registers by postal code`, async ({ app, standIn, page }) => {
+      await standIn.control('pizzaria', { tipotaxa });
+      if (list === 'an empty neighbourhood list') await standIn.control('catalog', { op: 'Bairro', records: [] });
+      await toAddress(app, page, '01599000');
+      await app.expectScreen('cadastro2');
+      const address = new Cadastro2Page(page);
+      await expect(address.labels()).toHaveText(['Cep :', 'Endereço :', 'Número :', 'Complemento :', 'Bairro :', 'Cidade :', 'Estado :']);
+      await expect(address.endereco).toHaveValue('');
+      await expect(address.endereco).toBeEditable();
+      await address.numero.fill('5');
+      await address.complemento.fill('Casa-2');
+      await address.finish.click();
+      await expectError(app, 'Informe o endereço.');
+      await address.endereco.fill('Rua do Centro');
+      await address.finish.click();
+      await app.expectScreen('menu');
+      expect(await queryOf(app, 'ClienteAdd')).toBe(
+        'chave=k&id=8&nome=Ana%20Lima&telefone=%2811%2991234-5678&email=analima%40exemplo.com.br&senha=***' +
+          '&cep=01599000&numero=5&complemento=Rua%20do%20Centro%2C%20Casa2&distancia=2.2',
+      );
+      expect(await sent(app, 'ClienteAdd2')).toBe(0);
+    });
+  }
+
   test('the postal-code check: mask, short code, unknown code and a code out of the area', async ({ app, page }) => {
     const home = await toHome(app, page);
     await home.cep.pressSequentially('ab0130-4x00199');

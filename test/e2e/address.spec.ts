@@ -208,6 +208,25 @@ test.describe('delivery address', () => {
     );
   });
 
+  test('fee not by neighbourhood with an empty neighbourhood list: a new address is added all the same, its street typed when the code gave none', async ({ app, page, standIn }) => {
+    await standIn.control('pizzaria', { tipotaxa: 'F' });
+    await standIn.control('catalog', { op: 'Bairro', records: [] });
+    const addresses = await openAddresses(app, page);
+    await addresses.verify('01599000');
+    await app.expectScreen('add_endereco');
+    const form = new AddEnderecoPage(page);
+    const shown = await Promise.all((['Cep :', 'Endereço :', 'Bairro :', 'Cidade :', 'Estado :'] as const).map((label) => form.shown(label).inputValue()));
+    expect(shown).toEqual(['01599000', '', '', 'São Paulo', 'SP']);
+    await app.checkAccessibility();
+    await form.shown('Endereço :').fill('Rua do Centro');
+    await form.add('5', 'Fundos-casa-2');
+    await app.expectScreen('escolha_tam');
+    expect(await queriesOf(app, 'ClienteEnderecoAdd')).toEqual([
+      'chave=k&id=8&idcliente=1&cep=01599000&numero=5&complemento=Rua%20do%20Centro%2C%20Fundoscasa-2&distancia=2.2',
+    ]);
+    expect(await queriesOf(app, 'ClienteEnderecoAdd2')).toEqual([]);
+  });
+
   test('a failed registration keeps the customer on the form with the message', async ({ app, page, standIn }) => {
     await standIn.control('pizzaria', { tipotaxa: 'F' });
     await standIn.control('fault', { op: 'ClienteEnderecoAdd', kind: 'html200' });

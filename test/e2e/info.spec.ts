@@ -51,6 +51,23 @@ test.describe('pizzeria information and about', () => {
     await app.expectScreen('menu');
   });
 
+  test('with the pizzeria\'s row unreadable, "Geral" and "Horários" say so in one line, with no placeholder address or call link', async ({ app, standIn, page }) => {
+    // This run's download of the row fails, and the device has none from an earlier one.
+    await standIn.control('fault', { op: 'Pizzaria', kind: 'status500' });
+    await app.open();
+    await app.expectScreen('menu');
+    await new MenuPage(page).tile('Dados da pizzaria').click();
+    await app.expectScreen('pizzaria');
+    const info = new PizzariaPage(page);
+    const unreadable = 'Não foi possível ler os dados da pizzaria.';
+    await expect(page.getByRole('tabpanel')).toHaveText(unreadable);
+    await expect(page.locator('a[href^="tel:"]')).toHaveCount(0);
+    await app.checkAccessibility();
+    await info.showHours();
+    await expect(page.getByRole('tabpanel')).toHaveText(unreadable);
+    await expect(info.days).toHaveCount(0);
+  });
+
   test('"Sobre o App" shows the maker and opens its address outside the app', async ({ app, page, context }) => {
     await context.route('https://www.tevanor.com.br/**', (route) => route.fulfill({ contentType: 'text/html', body: 'Tevanor' }));
     await app.open();

@@ -78,9 +78,36 @@ test.describe('main menu', () => {
     await app.checkAccessibility();
     await question.getByRole('button', { name: 'Sim' }).click();
     await app.expectScreen('pizzaria');
-    await page.goBack(); // the device's back button
+    // The device's back button, once the moment after the dialog closed has passed.
+    await app.takesInput();
+    await page.goBack();
     await app.expectScreen('menu');
     await expect(app.dialog()).toHaveCount(0);
+  });
+
+  test('each tile of the seed shows a picture of its own', async ({ app, page }) => {
+    await app.open();
+    await app.expectScreen('menu');
+    const pictures = page.locator('.tile img');
+    await expect(pictures.first()).toBeVisible();
+    // Each tile's picture by its content, once every one is in.
+    const contents = () => pictures.evaluateAll((images) => Promise.all(images.map(async (image) => {
+      const img = image as HTMLImageElement;
+      const title = img.closest('.tile')?.querySelector('.tile-title')?.textContent ?? '';
+      if (!img.complete || img.naturalWidth === 0) return [title, ''];
+      // Drawn small, as the page's script may fetch neither the cache's addresses nor its own files.
+      const canvas = document.createElement('canvas');
+      canvas.width = 80;
+      canvas.height = 30;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0, canvas.width, canvas.height);
+      const digest = await crypto.subtle.digest('SHA-256', context.getImageData(0, 0, canvas.width, canvas.height).data);
+      return [title, [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('')];
+    })));
+    await expect.poll(async () => (await contents()).filter(([, digest]) => digest === '')).toEqual([]);
+    const shown = await contents();
+    const shared = shown.filter(([, digest], index) => shown.findIndex(([, other]) => other === digest) !== index);
+    expect(shared).toEqual([]);
   });
 
   // The seed's hours: Monday closed, Tuesday 18:00 to 23:30. The service's answer decides open or closed.
@@ -99,6 +126,24 @@ test.describe('main menu', () => {
         await expect(page.locator('.welcome + .opening')).toHaveText(line);
         // The closed question stays as it was.
         await expect(app.dialog('Pizzaria Fechada')).toHaveCount(aberto ? 0 : 1);
+        await app.checkAccessibility();
+      });
+    }
+
+    // Without the service's answer of this run the app cannot know: today's hours, and no question.
+    for (const [label, at, line] of [
+      ['a Tuesday evening', '2026-12-22T20:00:00-03:00', 'Hoje: 18:00 às 23:30'],
+      ['a closed Monday', '2026-12-21T20:00:00-03:00', 'Hoje: fechado'],
+    ] as const) {
+      test(`PizzariaAberta failed, ${label}: only today's hours`, async ({ app, standIn, page }) => {
+        await standIn.control('fault', { op: 'PizzariaAberta', kind: 'status500' });
+        await page.clock.setFixedTime(new Date(at));
+        await app.open();
+        await app.expectScreen('menu');
+        const opening = page.locator('.welcome + .opening');
+        await expect(opening).toHaveText(line);
+        await expect(opening).not.toHaveClass(/\b(open|closed)\b/);
+        await expect(app.dialog('Pizzaria Fechada')).toHaveCount(0);
         await app.checkAccessibility();
       });
     }

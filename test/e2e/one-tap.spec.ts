@@ -259,16 +259,23 @@ test.describe('what the customer typed or owns', () => {
     expect(complement!.x).toBeGreaterThanOrEqual(street!.x + street!.width - 1);
   });
 
-  test('a postal code that gives no street asks for the street, whatever the fee rule, and sends it typed', async ({ app, page, standIn }) => {
+  test('a postal code that gives no street asks for the street on the plain address screen when the fee is not by neighbourhood', async ({ app, page, standIn }) => {
     await standIn.control('pizzaria', { tipotaxa: 'K' });
     const addresses = await toAddresses(app, page);
     await addresses.verify('01599000');
-    await app.expectScreen('add_enderecobairro');
-    await new AddEnderecoBairroPage(page).add({ rua: 'Rua do Centro', numero: '5', complemento: '', bairro: 'Bela Vista' });
+    await app.expectScreen('add_endereco');
+    const form = new AddEnderecoPage(page);
+    await expect(form.shown('Endereço :')).toBeEditable();
+    await expect(page.getByLabel('Bairros atendidos :')).toHaveCount(0);
+    await form.add('5', '');
+    await expect(app.dialog('Erro').locator('.dialog-text')).toHaveText('Informe o endereço.');
+    await app.dialog('Erro').getByRole('button').click();
+    await form.shown('Endereço :').fill('Rua do Centro');
+    await form.add('5', '');
     await app.expectScreen('escolha_tam');
-    expect(await sent(standIn, 'ClienteEnderecoAdd')).toBe(0);
-    const [added] = (await standIn.requests()).filter((r) => r.path === '/api/ClienteEnderecoAdd2');
-    expect(added.query).toContain('&rua=Rua%20do%20Centro&cidade=S%C3%A3o%20Paulo&bairro=Bela%20Vista&estado=SP');
+    expect(await sent(standIn, 'ClienteEnderecoAdd2')).toBe(0);
+    const [added] = (await standIn.requests()).filter((r) => r.path === '/api/ClienteEnderecoAdd');
+    expect(added.query).toBe('chave=k&id=8&idcliente=1&cep=01599000&numero=5&complemento=Rua%20do%20Centro&distancia=2.2');
   });
 
   test('a street and a number of blanks only are refused on the registration by neighbourhood, and nothing is sent', async ({ app, page, standIn }) => {
@@ -583,6 +590,23 @@ test.describe('no ghost taps: right after a screen change or a dialog closing, t
       if (doubled.effects) expect(await doubled.effects(page, asked)).toBe(1);
     });
   }
+
+  test('a back pressed twice 100 ms apart with "LogOff" open closes the dialog and leaves the menu in place', async ({ app, page, standIn }) => {
+    const menu = await toMenu(app, page);
+    await menu.atRest(standIn);
+    await menu.choose('Desconectar');
+    await expect(app.dialog('LogOff')).toBeVisible();
+    await stopTime(page);
+    await page.goBack();
+    await page.clock.runFor(100);
+    await page.goBack();
+    await letTimeRun(page);
+    await expect(app.dialog()).toHaveCount(0);
+    await app.expectScreen('menu');
+    // Once the moment has passed, back is the menu's own again: it leaves the app.
+    await page.goBack();
+    await expect(app.screen('closed')).toBeVisible();
+  });
 });
 
 interface BackOnDialog {

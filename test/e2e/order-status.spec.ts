@@ -68,6 +68,8 @@ test.describe('live order status', () => {
       const idpedido = await sent.orderNumber();
       const status = page.locator('.send-status');
       await expect(status).toHaveText('Status : Recebido');
+      // The first status heard is what the order is, not a change of it: nothing is announced.
+      await expect(page.locator('[aria-live="polite"]')).toHaveText('');
       await expect(page.locator('.send-expected')).toHaveText(expected);
       await app.checkAccessibility();
 

@@ -210,3 +210,34 @@ test.describe('pizza builder', () => {
     });
   }
 });
+
+// The round scroll-down button, on a tall phone and a small one, at rest and part way down the list.
+for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+  test.describe(`the scroll-down button at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('covers no card or caption on the size and flavour-count lists', async ({ app, page }) => {
+      await app.storeLegacyLogin();
+      const sizes = await openSizes(app, page);
+      /** The cards and captions whose box the button's box meets, as seen on the screen. */
+      const covered = () => page.evaluate(() => {
+        const button = document.querySelector('.scroll-down')!.getBoundingClientRect();
+        const meets = (box: DOMRect) => box.left < button.right && button.left < box.right && box.top < button.bottom && button.top < box.bottom;
+        return [...document.querySelectorAll('.pick, .pick-caption')].filter((element) => meets(element.getBoundingClientRect())).map((element) => element.textContent?.trim());
+      });
+      for (const next of [null, 'Grande'] as const) {
+        if (next) {
+          await sizes.choose(next);
+          await app.expectScreen('escolha_qtdsabor');
+          await expect(new EscolhaQtdSaborPage(page).captions.first()).toBeVisible();
+        }
+        await expect(sizes.scrollDown).toBeVisible();
+        expect(await covered()).toEqual([]);
+        await page.mouse.wheel(0, 150);
+        await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+        expect(await covered()).toEqual([]);
+        await page.evaluate(() => window.scrollTo(0, 0));
+      }
+    });
+  });
+}

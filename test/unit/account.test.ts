@@ -88,8 +88,9 @@ describe('cadastro', () => {
     ['F', 'Rua Bela Cintra', 'cadastro2'],
     ['b', 'Rua Bela Cintra', 'cadastro2'],
     [undefined, 'Rua Bela Cintra', 'cadastro2'],
-    // A postal code without a street: the street is typed, whatever the fee kind.
-    ['K', ' ', 'cadastro2bairro'],
+    // A postal code without a street: the fee kind alone chooses; the plain screen asks for the street.
+    ['K', ' ', 'cadastro2'],
+    ['B', ' ', 'cadastro2bairro'],
   ])('with the fee kind %j and the street %j the form leads to %s and leaves the pending registration', async (tipotaxa, street, next) => {
     const h = startHarness();
     if (tipotaxa !== undefined) h.app.session.put('pizzaria_tipotaxa', tipotaxa);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  complementWithStreet,
   maskCep,
   maskPhone,
   newPasswordProblem,
@@ -23,6 +24,17 @@ describe('first-hyphen removal', () => {
     ['abc-', 'abc'],
   ])('%j becomes %j', (text, expected) => {
     expect(removeFirstHyphen(text)).toBe(expected);
+  });
+});
+
+describe('a typed street carried at the head of the complement', () => {
+  it.each([
+    ['Rua do Centro', 'Casa 2', 'Rua do Centro, Casa 2'],
+    ['Rua do Centro', '', 'Rua do Centro'],
+    ['  Rua do Centro ', 'Fundos', 'Rua do Centro, Fundos'],
+    ['', 'Fundos', 'Fundos'],
+  ])('%j and %j', (rua, complemento, sent) => {
+    expect(complementWithStreet(rua, complemento)).toBe(sent);
   });
 });
 

@@ -190,6 +190,28 @@ describe('the back button with a dialog open', () => {
 });
 
 describe('right after a dialog closes', () => {
+  it.each([
+    ['by the back button', async (h: ReturnType<typeof startHarness>) => { h.back(); }],
+    // Once the screen change's own moment has passed, which refuses the tap.
+    ['by its own button', () => vi.waitFor(() => {
+      press(dialogs()[0], 'Não');
+      expect(dialogs()).toEqual([]);
+    })],
+  ])('closed %s, a back pressed at once does nothing; once the moment has passed the screen goes back', async (_how, close) => {
+    const h = startHarness({ quietMs: 20 });
+    await h.go('sobre');
+    const ran: string[] = [];
+    popup.confirm3(() => ran.push('sim'), () => ran.push('não'));
+    await close(h);
+    h.back();
+    await settle();
+    expect([ran, h.screen(), dialogs(), h.exited]).toEqual([['não'], 'sobre', [], 0]);
+    await vi.waitFor(() => {
+      if (h.screen() === 'sobre') h.back();
+      expect(h.screen()).toBe('menu');
+    });
+  });
+
   it('a second tap on the button that opened it, which has the focus back, opens nothing until a moment has passed', async () => {
     const h = startHarness({ quietMs: 20 });
     await h.go('vazio');

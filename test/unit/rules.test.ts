@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatBRL, leadingNumberOf, numberText } from '../../src/rules/amounts.ts';
-import { horarios, openingAt, openingLine, todaysRow } from '../../src/rules/hours.ts';
+import { horarios, nextOpening, openingLine, todaysRow } from '../../src/rules/hours.ts';
 import { expectedLine, expectedTime, finished } from '../../src/rules/orderstatus.ts';
 
 describe('leading-number reading', () => {
@@ -94,34 +94,42 @@ describe('opening hours', () => {
   // which opens again at noon; Thursday ends at midnight, Wednesday opens at midnight.
   const late = { ...week, hrinisabado: '12:00:00' };
   it.each([
-    ['closed Monday, opening Tuesday', '2026-12-21T20:00:00-03:00', false, 'Fechada agora · Abre terça às 18:00'],
-    ['Tuesday before opening', '2026-12-22T17:59:00-03:00', false, 'Fechada agora · Abre hoje às 18:00'],
-    ['Tuesday at the opening minute', '2026-12-22T18:00:00-03:00', true, 'Aberta agora'],
-    ['Tuesday at the closing minute', '2026-12-22T23:30:00-03:00', false, 'Fechada agora · Abre quarta às 00:00'],
-    ['Wednesday just after midnight', '2026-12-23T00:10:00-03:00', true, 'Aberta agora'],
-    ['Thursday late, the day ending at midnight', '2026-12-24T23:59:00-03:00', true, 'Aberta agora'],
-    ['Saturday 01:30, still Friday night', '2026-12-26T01:30:00-03:00', true, 'Aberta agora'],
-    ['Saturday 02:00, Friday night over', '2026-12-26T02:00:00-03:00', false, 'Fechada agora · Abre hoje às 12:00'],
-    ['Friday 00:00, Thursday over', '2026-12-25T00:00:00-03:00', false, 'Fechada agora · Abre hoje às 22:00'],
-    ['Sunday after closing: next Tuesday', '2026-12-27T23:10:00-03:00', false, 'Fechada agora · Abre terça às 18:00'],
-  ])('by the hours: %s', (_label, at, open, text) => {
-    const state = openingAt(late, new Date(at));
-    expect(state.open).toBe(open);
-    expect(openingLine(state, null)).toEqual({ open, text });
+    ['closed Monday, opening Tuesday', '2026-12-21T20:00:00-03:00', 'Fechada agora · Abre terça às 18:00'],
+    ['Tuesday before opening', '2026-12-22T17:59:00-03:00', 'Fechada agora · Abre hoje às 18:00'],
+    ['Tuesday at the opening minute: the next start is another day', '2026-12-22T18:00:00-03:00', 'Fechada agora · Abre quarta às 00:00'],
+    ['Tuesday at the closing minute', '2026-12-22T23:30:00-03:00', 'Fechada agora · Abre quarta às 00:00'],
+    ['Wednesday just after midnight', '2026-12-23T00:10:00-03:00', 'Fechada agora · Abre quinta às 18:00'],
+    ['Thursday late', '2026-12-24T23:59:00-03:00', 'Fechada agora · Abre sexta às 22:00'],
+    ['Saturday 01:30, Friday night', '2026-12-26T01:30:00-03:00', 'Fechada agora · Abre hoje às 12:00'],
+    ['Friday 00:00', '2026-12-25T00:00:00-03:00', 'Fechada agora · Abre hoje às 22:00'],
+    ['Sunday after closing: next Tuesday', '2026-12-27T23:10:00-03:00', 'Fechada agora · Abre terça às 18:00'],
+  ])('the service closed: the next start after now, %s', (_label, at, text) => {
+    expect(openingLine(late, new Date(at), false)).toEqual({ open: false, text });
   });
 
   it.each([
-    ['the service closed during the hours: the next start after now', '2026-12-22T20:00:00-03:00', false, 'Fechada agora · Abre quarta às 00:00'],
-    ['the service open outside the hours', '2026-12-21T20:00:00-03:00', true, 'Aberta agora'],
-  ])('the service decides: %s', (_label, at, serviceOpen, text) => {
-    expect(openingLine(openingAt(week, new Date(at)), serviceOpen)).toEqual({ open: serviceOpen, text });
+    ['in the hours', '2026-12-22T20:00:00-03:00'],
+    ['outside the hours', '2026-12-21T20:00:00-03:00'],
+  ])('the service open %s', (_label, at) => {
+    expect(openingLine(week, new Date(at), true)).toEqual({ open: true, text: 'Aberta agora' });
+  });
+
+  // Without the service's answer of this run the app cannot know: today's row of the list, nothing more.
+  it.each([
+    ['Tuesday evening, in the hours', '2026-12-22T20:00:00-03:00', 'Hoje: 18:00 às 23:30'],
+    ['Tuesday afternoon, before the hours', '2026-12-22T15:00:00-03:00', 'Hoje: 18:00 às 23:30'],
+    ['a closed Monday', '2026-12-21T20:00:00-03:00', 'Hoje: fechado'],
+    ['Sunday 23:30, local day in the evening', '2026-12-27T23:30:00-03:00', 'Hoje: 17:00 às 23:00'],
+  ])('no answer from the service: %s', (_label, at, text) => {
+    expect(openingLine(week, new Date(at), null)).toEqual({ open: null, text });
   });
 
   it('a week without hours never opens', () => {
     const closed = Object.fromEntries(Object.keys(week).map((k) => [k, '00:00:00']));
-    expect(openingLine(openingAt(closed, new Date('2026-12-22T19:00:00-03:00')), null)).toEqual({ open: false, text: 'Fechada agora' });
+    expect(openingLine(closed, new Date('2026-12-22T19:00:00-03:00'), false)).toEqual({ open: false, text: 'Fechada agora' });
     // Hours that are no time of day count as a closed day, not as midnight.
-    expect(openingAt({ ...closed, hriniterca: '18h', hrfimterca: '23:00' }, new Date('2026-12-22T19:00:00-03:00'))).toEqual({ open: false, next: null });
+    expect(nextOpening({ ...closed, hriniterca: '18h', hrfimterca: '23:00' }, new Date('2026-12-20T19:00:00-03:00'))).toBeNull();
+    expect(nextOpening({ ...closed, hriniterca: '18:00', hrfimterca: '23h' }, new Date('2026-12-20T19:00:00-03:00'))).toBeNull();
   });
 });
 

@@ -120,10 +120,31 @@ describe('pizzaria', () => {
     expect(rows).toHaveLength(8);
   });
 
-  it('keeps its placeholder text when the pizzeria cannot be read', async () => {
-    const h = startHarness({ catalog: { pizzeria: () => Promise.reject(new Error('no such table')) } });
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('no such table'))],
+    ['has no row', async () => null],
+  ])('when the pizzeria %s, each tab says so in one line, with no address, phone or call link', async (_how, read) => {
+    const h = startHarness({ catalog: { pizzeria: read } });
     await h.go('pizzaria');
     await settle();
-    expect(text()).toContain('Rua da Pizzaria, 100');
+    const panel = () => document.querySelector('[role="tabpanel"]')!;
+    const shown = [panel().textContent?.trim()];
+    byRole('tab', 'Horários').click();
+    await settle(1);
+    shown.push(panel().textContent?.trim());
+    expect(shown).toEqual(['Não foi possível ler os dados da pizzaria.', 'Não foi possível ler os dados da pizzaria.']);
+    expect(document.querySelector('a[href^="tel:"]')).toBeNull();
+  });
+
+  it('until the row is read, shows lines that hold no text and a wheel, and no call link', async () => {
+    const h = startHarness({ catalog: { pizzeria: () => new Promise<never>(() => {}) } });
+    await h.go('pizzaria');
+    await settle();
+    const panel = document.querySelector('[role="tabpanel"]')!;
+    expect(panel.getAttribute('aria-busy')).toBe('true');
+    expect(panel.textContent?.trim()).toBe('Carregando…');
+    expect(panel.querySelectorAll('.placeholder-line').length).toBeGreaterThan(0);
+    expect(panel.querySelector('.spinner')).not.toBeNull();
+    expect(document.querySelector('a[href^="tel:"]')).toBeNull();
   });
 });

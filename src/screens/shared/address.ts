@@ -6,7 +6,7 @@ import type { App } from '../../core/app.ts';
 import type { Scope } from '../../core/scope.ts';
 import type { Session, SessionKey } from '../../core/session.ts';
 import { columnText } from '../../data/sql.ts';
-import { fieldLimits, removeFirstHyphen } from '../../rules/forms.ts';
+import { addressProblem, complementWithStreet, fieldLimits, removeFirstHyphen } from '../../rules/forms.ts';
 import { matchingNeighbourhood } from '../../rules/neighbourhood.ts';
 import type { ServiceRecord } from '../../service/api.ts';
 import { field, valueOf } from './fields.ts';
@@ -49,13 +49,36 @@ export async function CalculaDistancia(scope: Scope, app: App, typed: string, fa
   return true;
 }
 
+/** The neighbourhood-list screens are for a pizzeria whose delivery fee is by neighbourhood. */
+export function feeByNeighbourhood(app: App): boolean {
+  return app.pizzeriaSettings().tipotaxa === 'B';
+}
+
+/** The postal code gave no street (a town with one code for all its streets): the customer types it. */
+function streetToType(session: Session): boolean {
+  return (session.get('endcli') ?? '').trim() === '';
+}
+
 /**
- * Whether the address is typed (street) and picked (neighbourhood) rather than taken from the
- * postal code: always with fees by neighbourhood, and whenever the code gave no street (a town
- * with one code for all its streets), so that no address is ever registered without one.
+ * "Endereço :" of an address screen whose street comes from the postal code: shown as looked up,
+ * or a field to type it in when the lookup gave none.
  */
-export function typedStreetNeeded(app: App): boolean {
-  return app.pizzeriaSettings().tipotaxa === 'B' || (app.session.get('endcli') ?? '').trim() === '';
+export function lookedUpStreet(session: Session, id: string): TemplateResult {
+  return streetToType(session)
+    ? field({ id, label: 'Endereço :', autocomplete: 'address-line1', maxlength: fieldLimits.rua })
+    : field({ id, label: 'Endereço :', readonly: session.get('endcli') ?? '' });
+}
+
+/**
+ * The complement of a registration by postal code, or the message that stops it: with a typed
+ * street, the street must be there and travels at the head of the complement.
+ */
+export function complementToSend(session: Session, streetId: string, complemento: string, numero: string): { complemento: string } | { problem: string } {
+  const typed = streetToType(session);
+  const rua = typed ? valueOf(streetId) : undefined;
+  const problem = addressProblem({ rua, numero });
+  if (problem) return { problem };
+  return { complemento: rua === undefined ? complemento : complementWithStreet(rua, complemento) };
 }
 
 /** The answer of an address registration: "ok" fixes the new address and routes the order. */

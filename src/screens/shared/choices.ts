@@ -1,23 +1,30 @@
 // The picture lists of the pizza builder: each entry's picture is what the customer taps, and a
-// round button scrolls down to the entries below the fold.
+// round button beside the heading scrolls down to the entries below the fold.
 
 import { html, nothing } from 'lit-html';
 import type { Scope } from '../../core/scope.ts';
 import { numberText } from '../../rules/amounts.ts';
 
-/** The round button that scrolls smoothly to the bottom and then stays hidden on this screen. */
-export function scrollDownButton(scope: Scope) {
+/**
+ * The list's heading with the round button that scrolls smoothly to the bottom and then stays
+ * hidden on this screen. The button sits in the heading's row, not over the list, so it never
+ * covers a card or its caption whatever the screen's size.
+ */
+export function headingWithScrollDown(scope: Scope) {
   let used = false;
   const down = () => {
     used = true;
     scope.update();
     window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'smooth' });
   };
-  return () => used
-    ? nothing
-    : html`<button type="button" class="scroll-down" aria-label="Rolar até o fim" @click=${down}>
-        <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 16.6 5.4 10 7 8.4l5 5 5-5 1.6 1.6z" /></svg>
-      </button>`;
+  return (heading: string) => html`<div class="heading-row">
+      <h2 class="heading">${heading}</h2>
+      ${used
+        ? nothing
+        : html`<button type="button" class="scroll-down" aria-label="Rolar até o fim" @click=${down}>
+            <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 16.6 5.4 10 7 8.4l5 5 5-5 1.6 1.6z" /></svg>
+          </button>`}
+    </div>`;
 }
 
 /** "1 sabor", "2 sabores": the count with its word. */
