@@ -85,6 +85,7 @@ test.describe('other products', () => {
     await page.goBack();
     await expect(products.dialog).toHaveCount(0);
     await expect(app.screen('escolhe_adicionais')).toBeVisible();
+    await app.takesInput();
     await page.goBack();
     await app.expectScreen('menu');
     await expect(new MenuPage(page).badge).toHaveCount(0);
