@@ -202,7 +202,7 @@ const screen: ScreenDefinition = {
               </div>
             </li>`)}</ul>`)}
         ${productsView()}
-        ${read && sizes.length === 0 && flavours.length === 0 && categories.length === 0
+        ${read && sizes.length === 0 && flavours.length === 0 && doughs.length === 0 && crusts.length === 0 && categories.length === 0
           ? html`<p class="field-note" role="status">Não foi possível ler o cardápio neste aparelho.</p>`
           : nothing}
         <div class="bottom-bar">

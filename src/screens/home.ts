@@ -42,10 +42,7 @@ const screen: ScreenDefinition = {
           <button type="button" class="button primary block" @click=${() => app.go('cardapio')}>Ver cardápio</button>
         </section>`,
       setup() {
-        const cep = inputOf('cep');
-        attachCepMask(cep, scope.signal);
-        // "Fazer pedido" on the menu leads here: straight to the postal code.
-        if (scope.from === 'cardapio') cep.focus();
+        attachCepMask(inputOf('cep'), scope.signal);
       },
     };
   },
