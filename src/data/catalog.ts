@@ -47,6 +47,8 @@ export interface Catalog {
   flavoursByIds(idtamanho: string, ids: string): Promise<Flavour[]>;
   /** Every flavour price of every size, in table order: the whole menu's flavours. */
   allFlavourPrices(): Promise<Flavour[]>;
+  /** Every price of the first flavours of the table (by their first row), in table order. */
+  firstFlavourPrices(flavours: number): Promise<Flavour[]>;
   /** Crusts in table order; a savoury pizza leaves out the sweet-only ones. */
   crusts(savoury: boolean): Promise<Crust[]>;
   crust(idborda: string): Promise<Crust | null>;
@@ -188,6 +190,14 @@ export function sqlCatalog(db: Database): Catalog {
       ),
     flavoursByIds: (idtamanho, ids) => all(flavourPricesOfLineStatement(idtamanho, ids), flavourOf),
     allFlavourPrices: () => all({ sql: 'SELECT * FROM PIZZAPRECO ORDER BY rowid' }, flavourOf),
+    firstFlavourPrices: (flavours) =>
+      all(
+        {
+          sql: 'SELECT * FROM PIZZAPRECO WHERE idpizza IN (SELECT idpizza FROM PIZZAPRECO GROUP BY idpizza ORDER BY MIN(rowid) LIMIT ?) ORDER BY rowid',
+          params: [flavours],
+        },
+        flavourOf,
+      ),
     crusts: (savoury) =>
       all(
         savoury

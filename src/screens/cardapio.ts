@@ -3,6 +3,7 @@
 // Nothing is asked of the service and nothing is written.
 
 import { html, nothing } from 'lit-html';
+import { whenIdle } from '../core/idle.ts';
 import type { ScreenDefinition, ScreenName } from '../core/screens.ts';
 import { menuCategories, menuCrusts, menuFlavours, type MenuCategory, type MenuCrust, type MenuFlavour, type SizePrice } from '../data/fullmenu.ts';
 import type { Dough, FlavourTab, Product, Size } from '../data/models.ts';
@@ -19,8 +20,8 @@ const kinds: readonly { id: FlavourTab; label: string }[] = [
 
 /** Items drawn with the first content: more than a phone's screen holds. */
 const firstItems = 16;
-/** Items added in each frame after it, so a large catalog never holds a frame for long. */
-const itemsPerFrame = 150;
+/** Items added at a time after it, so a large catalog never holds a frame for long. */
+const itemsPerStep = 60;
 
 const screen: ScreenDefinition = {
   name: 'cardapio',
@@ -50,11 +51,12 @@ const screen: ScreenDefinition = {
       }
     };
 
+    // Below the fold, drawn while the page is idle: the first content is painted before any of it.
     const drawMore = () => {
       const total = flavours.length + categories.reduce((sum, entry) => sum + entry.products.length, 0);
       if (drawn >= total) return;
-      requestAnimationFrame(scope.later(() => {
-        drawn += itemsPerFrame;
+      whenIdle(scope.later(() => {
+        drawn += itemsPerStep;
         scope.update();
         drawMore();
       }));
@@ -68,8 +70,10 @@ const screen: ScreenDefinition = {
     };
 
     const carrega = async () => {
-      // Issued together, so the database answers them in this order while the first part is drawn.
+      // Issued together, so the database answers them in this order: the first flavours come
+      // before the whole list is read, and are drawn while the rest is read.
       const sizesRead = catalog.sizes();
+      const firstRead = catalog.firstFlavourPrices(firstItems);
       const flavoursRead = catalog.allFlavourPrices();
       const doughsRead = catalog.doughs();
       const crustsRead = catalog.crusts(false);
@@ -77,13 +81,18 @@ const screen: ScreenDefinition = {
       const categoriesRead = catalog.categoriesForMenu();
       const productsRead = catalog.allProducts();
       sizes = await quietly(sizesRead, []);
-      const found = menuFlavours(await quietly(flavoursRead, []), sizes, session.get('pizzaria_cobsabores'));
+      const rule = session.get('pizzaria_cobsabores');
       // Listed kind by kind, each in table order.
-      flavours = kinds.flatMap((kind) => found.filter((flavour) => flavour.kind === kind.id));
+      const byKind = (found: MenuFlavour[]) => kinds.flatMap((kind) => found.filter((flavour) => flavour.kind === kind.id));
+      flavours = byKind(menuFlavours(await quietly(firstRead, []), sizes, rule));
       scope.update();
-      void findPictures(flavours.map((flavour) => flavour.foto));
       // The screen shows with its first part; the rest is read and drawn below the fold meanwhile.
       void (async () => {
+        // After the first part is painted: the whole list takes a while to sort on a slow phone.
+        await scope.guard(new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+        flavours = byKind(menuFlavours(await quietly(flavoursRead, []), sizes, rule));
+        scope.update();
+        void findPictures(flavours.map((flavour) => flavour.foto));
         doughs = await quietly(doughsRead, []);
         crusts = menuCrusts(await quietly(crustsRead, []), await quietly(savouryCrustsRead, []), sizes);
         categories = menuCategories(await quietly(categoriesRead, []), await quietly(productsRead, []));

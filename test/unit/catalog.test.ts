@@ -60,6 +60,14 @@ describe('catalog queries', () => {
       .toEqual([[4, 'Esfiha', 6], [7, 'Suco', 9.5], [5, 'Pudim', 12]]);
   });
 
+  it.each([
+    [1, [[15, '3'], [15, '2']]],
+    [2, [[15, '3'], [12, '3'], [15, '2']]],
+    [9, [[15, '3'], [12, '3'], [20, '3'], [15, '2']]],
+  ])('the first %d flavours of the table come with all their prices', async (count, expected) => {
+    expect((await catalog.firstFlavourPrices(count)).map((flavour) => [flavour.idpizza, flavour.idtamanho])).toEqual(expected);
+  });
+
   it('leaves the sweet-only crusts out of a savoury pizza', async () => {
     expect((await catalog.crusts(true)).map((crust) => crust.idborda)).toEqual([1]);
     expect((await catalog.crusts(false)).map((crust) => crust.idborda)).toEqual([1, 28, 31]);
