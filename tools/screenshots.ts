@@ -54,8 +54,9 @@ async function walk(page: Page, url: string): Promise<void> {
   const cardapio = new CardapioPage(page);
   await expect(cardapio.item('Sabores', 'Mussarela')).toBeVisible();
   await shoot(page, 'cardapio', 'cardapio');
-  await cardapio.search.fill('queijo');
-  await expect(cardapio.flavourTitles()).not.toContainText(['Calabresa']);
+  await cardapio.search.fill('calabresa');
+  await expect(cardapio.flavourTitles()).toHaveText(['Calabresa', 'Baiana', 'Calabresa Promocional']);
+  await cardapio.section('Sabores').evaluate((section) => section.scrollIntoView());
   await shoot(page, 'cardapio', 'cardapio-busca');
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator('#app[data-screen="home"] #content.revealed')).toBeVisible();
