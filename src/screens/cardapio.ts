@@ -134,8 +134,7 @@ const screen: ScreenDefinition = {
     const flavoursView = () => {
       const matching = flavours.filter((flavour) => search.matches(flavour.key));
       const shown = matching.slice(0, drawn);
-      return html`${offersSearch(flavours.length) ? search.view() : nothing}
-        ${matching.length === 0 && flavours.length > 0 ? search.none() : nothing}
+      return html`${offersSearch(flavours.length) ? html`${search.view()}${search.status(matching.length === 0)}` : nothing}
         ${kinds.map((kind) => {
           const list = shown.filter((flavour) => flavour.kind === kind.id);
           return list.length === 0

@@ -154,7 +154,7 @@ const screen: ScreenDefinition = {
         </div>
         ${tabs.map((tab) => html`<section class="flavour-panel" role="tabpanel" id="painel-${tab.id}" aria-labelledby="tab-${tab.id}" ?hidden=${open !== tab.id}>
           <ul class="flavours">${lists[tab.id].map((entry, index) => item(tab.id, entry, index))}</ul>
-          ${lists[tab.id].length > 0 && !lists[tab.id].some((entry) => search.matches(entry.key)) ? search.none() : nothing}
+          ${offersSearch(flavourTotal()) ? search.status(lists[tab.id].length > 0 && !lists[tab.id].some((entry) => search.matches(entry.key))) : nothing}
         </section>`)}
         <div class="bottom-bar">
           <button type="button" class="button" @click=${avancar}>Avançar</button>

@@ -21,6 +21,7 @@ export function flavourSearch(scope: Scope) {
       <input id="busca-sabor" type="search" enterkeyhint="search" autocomplete="off" spellcheck="false"
         placeholder="Nome ou ingrediente" @input=${typed} />
     </div>`,
-    none: () => html`<p class="search-empty" role="status">${noFlavourFound}</p>`,
+    /** Where "nothing found" is said: always there, so a screen reader hears it when it fills. */
+    status: (nothingFound: boolean) => html`<p class="search-empty" role="status">${nothingFound ? noFlavourFound : ''}</p>`,
   };
 }
