@@ -132,7 +132,7 @@ const screen: ScreenDefinition = {
     </li>`;
 
     const flavoursView = () => {
-      const matching = flavours.filter((flavour) => search.matches(flavour.key));
+      const matching = flavours.filter((flavour) => search.matches(() => flavour.key));
       const shown = matching.slice(0, drawn);
       return html`${offersSearch(flavours.length) ? html`${search.view()}${search.status(matching.length === 0)}` : nothing}
         ${kinds.map((kind) => {

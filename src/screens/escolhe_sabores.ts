@@ -15,8 +15,8 @@ interface FlavourItem {
   /** Cached picture address; null for an empty picture box. */
   picture: string | null;
   checked: boolean;
-  /** Name and ingredients in search form. */
-  key: string;
+  /** Name and ingredients in search form, made at the first search. */
+  key: string | null;
 }
 
 const tabs: readonly { id: FlavourTab; label: string }[] = [
@@ -48,7 +48,7 @@ const screen: ScreenDefinition = {
         flavour,
         picture: flavour.foto === '' ? null : await app.platform.images.url(flavour.foto),
         checked: false,
-        key: flavourKey(flavour),
+        key: null,
       })));
 
     // Issued together, so they run in this order, and at once: the database works while the frame
@@ -80,6 +80,8 @@ const screen: ScreenDefinition = {
       for (const entry of lists[tab.id]) entry.checked = ids.includes(String(entry.flavour.idpizza));
       open = tab.id;
     };
+
+    const shown = (entry: FlavourItem) => search.matches(() => (entry.key ??= flavourKey(entry.flavour)));
 
     const toggle = (item: FlavourItem) => {
       item.checked = !item.checked;
@@ -133,7 +135,7 @@ const screen: ScreenDefinition = {
         ${entry.picture
           ? html`<img class="flavour-picture" src=${entry.picture} alt="" width="72" height="72" />`
           : html`<span class="flavour-picture none"></span>`}`;
-      return html`<li class="flavour ${entry.checked ? 'checked' : ''}" ?hidden=${!search.matches(entry.key)}>
+      return html`<li class="flavour ${entry.checked ? 'checked' : ''}" ?hidden=${!shown(entry)}>
         ${selectable
           ? html`<label class="flavour-row" for=${id}>
               <input type="checkbox" class="flavour-check" id=${id} .checked=${live(entry.checked)} @change=${() => toggle(entry)} />
@@ -154,7 +156,7 @@ const screen: ScreenDefinition = {
         </div>
         ${tabs.map((tab) => html`<section class="flavour-panel" role="tabpanel" id="painel-${tab.id}" aria-labelledby="tab-${tab.id}" ?hidden=${open !== tab.id}>
           <ul class="flavours">${lists[tab.id].map((entry, index) => item(tab.id, entry, index))}</ul>
-          ${offersSearch(flavourTotal()) ? search.status(lists[tab.id].length > 0 && !lists[tab.id].some((entry) => search.matches(entry.key))) : nothing}
+          ${offersSearch(flavourTotal()) ? search.status(lists[tab.id].length > 0 && !lists[tab.id].some(shown)) : nothing}
         </section>`)}
         <div class="bottom-bar">
           <button type="button" class="button" @click=${avancar}>Avançar</button>

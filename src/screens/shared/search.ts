@@ -14,8 +14,8 @@ export function flavourSearch(scope: Scope) {
     scope.update();
   };
   return {
-    /** Whether a flavour, by its key in search form, is in view. */
-    matches: (key: string): boolean => matchesWords(key, words),
+    /** Whether a flavour, by its key in search form, is in view; the key is made only once a word is typed. */
+    matches: (keyOf: () => string): boolean => words.length === 0 || matchesWords(keyOf(), words),
     view: () => html`<div class="field flavour-search" role="search">
       <label for="busca-sabor">Buscar sabor</label>
       <input id="busca-sabor" type="search" enterkeyhint="search" autocomplete="off" spellcheck="false"
