@@ -39,7 +39,7 @@ const screen: ScreenDefinition = {
     let categories: MenuCategory[] = [];
     let read = false;
     const pictures = new Map<string, string | null>();
-    // Items drawn so far, flavours first and products after them: the rest comes frame by frame.
+    // Items drawn so far, flavours first and products after them: the rest comes a step at a time.
     let drawn = firstItems;
 
     const quietly = async <T>(promise: Promise<T>, empty: T): Promise<T> => {
@@ -86,6 +86,7 @@ const screen: ScreenDefinition = {
       const byKind = (found: MenuFlavour[]) => kinds.flatMap((kind) => found.filter((flavour) => flavour.kind === kind.id));
       flavours = byKind(menuFlavours(await quietly(firstRead, []), sizes, rule));
       scope.update();
+      void findPictures(flavours.map((flavour) => flavour.foto));
       // The screen shows with its first part; the rest is read and drawn below the fold meanwhile.
       void (async () => {
         // After the first part is painted: the whole list takes a while to sort on a slow phone.
@@ -116,10 +117,11 @@ const screen: ScreenDefinition = {
     };
 
     const priceList = (prices: readonly SizePrice[]) => {
-      const offered = prices.filter((entry) => entry.price !== null);
+      // A size the item has no price on is left out.
+      const offered = prices.filter((entry): entry is { size: Size; price: number } => entry.price !== null);
       return offered.length === 0
         ? nothing
-        : html`<dl class="menu-prices">${offered.map(({ size, price }) => html`<div><dt>${size.descricao}</dt><dd>${formatBRL(price ?? NaN)}</dd></div>`)}</dl>`;
+        : html`<dl class="menu-prices">${offered.map(({ size, price }) => html`<div><dt>${size.descricao}</dt><dd>${formatBRL(price)}</dd></div>`)}</dl>`;
     };
 
     const flavourItem = (flavour: MenuFlavour) => html`<li class="menu-item menu-flavour">
