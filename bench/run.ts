@@ -10,7 +10,9 @@
 //  4. a pricing pass of the cart screen over 60 lines (30 pizzas of 2 to 4 flavours, 30 products), from
 //     the screen's opening to its "Total" row, on loopback;
 //  5. an order sent on the mobile link, from the tap on "Enviar pedido" to the sent state, against one
-//     request's round trip (the history asked before the send).
+//     request's round trip (the history asked before the send);
+//  6. the menu for everyone (`cardapio`) on the large catalog, from the tap on "Ver cardápio" to its
+//     first flavours drawn, at a 4× slower processor.
 
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
@@ -264,6 +266,39 @@ async function tapToDrawn(origin: string, print: (line: string) => void): Promis
   }
 }
 
+/**
+ * From the tap on home's "Ver cardápio" to the first frame with flavours on the menu screen, on the
+ * large catalog at a 4× slower processor; the catalog is the large one only for this part.
+ */
+async function cardapioTap(origin: string, control: (path: string, body?: unknown) => Promise<unknown>, print: (line: string) => void): Promise<void> {
+  for (const [op, records] of Object.entries(largeCatalog())) await control('catalog', { op, records });
+  const profile = await openProfile(loopback);
+  try {
+    const { page, cdp } = profile;
+    await profile.context.addInitScript(watchTaps);
+    await page.goto(origin + '/');
+    await page.waitForSelector('#app[data-screen="home"] #content.revealed', { timeout: 90_000 });
+    // A start after the first: the database is on the device and the pictures are in the cache.
+    await page.waitForLoadState('networkidle');
+    await page.reload();
+    await page.waitForSelector('#app[data-screen="home"] #content.revealed', { timeout: 90_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const shown = page.evaluate(() => (window as unknown as { drawnAfter(s: string): Promise<number> }).drawnAfter('#app[data-screen="cardapio"] .menu-flavour'));
+      await tap(page.getByRole('button', { name: 'Ver cardápio', exact: true }));
+      times.push(await shown);
+      await page.waitForSelector('#app[data-screen="cardapio"] #content.revealed', { timeout: 30_000 });
+      await tap(page.getByRole('button', { name: 'Voltar' }));
+      await page.waitForSelector('#app[data-screen="home"] #content.revealed', { timeout: 30_000 });
+    }
+    print(`tap to drawn content, cardapio (large catalog: 1,250 flavours on 4 sizes, 1,000 products in 50 categories), 4× slower processor, loopback: ` +
+      `first visit ${ms(times[0])}, later visits ${ms(median(times.slice(1)))} (median of ${times.length - 1}; target ≤ 100 ms)`);
+  } finally {
+    await profile.close();
+  }
+}
+
 // From the tap on the cart's send button to the sent state of the sending screen, as the page sees it.
 const watchOrderSend = `document.addEventListener('click', (event) => {
   if (event.target instanceof Element && event.target.closest('button')?.textContent?.trim() === 'Enviar pedido') window.sendTappedAt = performance.now();
@@ -349,7 +384,7 @@ async function main(): Promise<void> {
   };
   const print = (line: string) => console.log(line);
   const catalog = largeCatalog();
-  // `npm run bench -- cart tap` runs only those parts: fill, startup, cart, tap, order.
+  // `npm run bench -- cart tap` runs only those parts: fill, startup, cart, tap, order, cardapio.
   const only = process.argv.slice(2);
   const part = (name: string) => only.length === 0 || only.includes(name);
 
@@ -474,6 +509,12 @@ async function main(): Promise<void> {
 
     // 6. An order sent on the mobile link.
     if (part('order')) print(await orderSend(origin));
+
+    // 7. The menu for everyone on the large catalog.
+    if (part('cardapio')) {
+      await cardapioTap(origin, control, print);
+      await reset();
+    }
   } finally {
     await servers.close();
     rmSync(pictures, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium, devices, expect, type Page } from '@playwright/test';
 import { seededCustomer } from '../server/store/seed.ts';
 import { AcessoPage } from '../test/e2e/pages/acesso.ts';
+import { CardapioPage } from '../test/e2e/pages/cardapio.ts';
 import { CarrinhoPage } from '../test/e2e/pages/carrinho.ts';
 import { ConfiraPizzaPage } from '../test/e2e/pages/confira_pizza.ts';
 import { EscolhaQtdSaborPage } from '../test/e2e/pages/escolha_qtdsabor.ts';
@@ -48,7 +49,19 @@ async function walk(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);
   await shoot(page, 'home', 'home');
 
-  await new HomePage(page).enter.click();
+  const home = new HomePage(page);
+  await home.menu.click();
+  const cardapio = new CardapioPage(page);
+  await expect(cardapio.item('Sabores', 'Mussarela')).toBeVisible();
+  await shoot(page, 'cardapio', 'cardapio');
+  await cardapio.search.fill('calabresa');
+  await expect(cardapio.flavourTitles()).toHaveText(['Calabresa', 'Baiana', 'Calabresa Promocional']);
+  await cardapio.section('Sabores').evaluate((section) => section.scrollIntoView());
+  await shoot(page, 'cardapio', 'cardapio-busca');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('#app[data-screen="home"] #content.revealed')).toBeVisible();
+
+  await home.enter.click();
   const login = new AcessoPage(page);
   await login.email.fill(seededCustomer.email);
   await login.senha.fill(seededCustomer.senha);
@@ -70,6 +83,11 @@ async function walk(page: Page, url: string): Promise<void> {
   await expect(page.getByRole('checkbox').first()).toBeVisible();
   await flavours.tick('Calabresa', 'Margherita');
   await shoot(page, 'escolhe_sabores', 'pizza-3-escolha-dos-sabores');
+  // The search keeps the ticked flavours while it hides them.
+  await flavours.search.fill('mussarela de bufala');
+  await expect(flavours.titles().filter({ visible: true })).toHaveText(['Margherita']);
+  await shoot(page, 'escolhe_sabores', 'pizza-3-busca-de-sabores');
+  await flavours.search.fill('');
 
   await flavours.advance();
   const extras = new EscolheMassaBordaPage(page);

@@ -267,7 +267,7 @@ function frameView(definition: ScreenDefinition, parts: ScreenParts, revealed: b
     ${parts.view()}
   </main>`;
   if (definition.bare) return content;
-  const parent = definition.parent;
+  const parent = parts.parent?.() ?? definition.parent;
   return html`<header class="titlebar">
       ${parent
         ? html`<button class="titlebar-back" type="button" aria-label="Voltar" @click=${() => void go(parent)}>

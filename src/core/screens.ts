@@ -10,7 +10,7 @@ export const screenNames = [
   'meusdados', 'escolhe_endereco', 'add_endereco', 'add_enderecobairro', 'escolha_tam',
   'escolha_qtdsabor', 'escolhe_sabores', 'escolhe_massa_borda', 'confira_pizza',
   'escolhe_adicionais', 'carrinho', 'fechamento', 'PagamentoMP', 'Pedidos', 'PedidosDetalhe',
-  'pizzaria', 'sobre', 'vazio',
+  'pizzaria', 'sobre', 'vazio', 'cardapio',
 ] as const;
 
 export type ScreenName = (typeof screenNames)[number];
@@ -28,6 +28,8 @@ export interface ScreenParts {
   actions?(): TemplateResult | typeof nothing;
   /** The device's back button, when the screen decides it at the moment (e.g. a menu to close first). */
   back?(): boolean;
+  /** Where the title bar's back arrow leads, when that depends on the screen it was opened from. */
+  parent?(): ScreenName;
   /**
    * First start moment: runs as soon as the screen is mounted, still hidden, with its first view
    * drawn; where the screen reads what its content shows. The next moment waits for it.

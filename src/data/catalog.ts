@@ -45,6 +45,10 @@ export interface Catalog {
   flavoursOfSize(idtamanho: string, tab: FlavourTab): Promise<Flavour[]>;
   /** The given flavours on a size, in table order (not the order of the ids). */
   flavoursByIds(idtamanho: string, ids: string): Promise<Flavour[]>;
+  /** Every flavour price of every size, in table order: the whole menu's flavours. */
+  allFlavourPrices(): Promise<Flavour[]>;
+  /** Every price of the first flavours of the table (by their first row), in table order. */
+  firstFlavourPrices(flavours: number): Promise<Flavour[]>;
   /** Crusts in table order; a savoury pizza leaves out the sweet-only ones. */
   crusts(savoury: boolean): Promise<Crust[]>;
   crust(idborda: string): Promise<Crust | null>;
@@ -53,6 +57,8 @@ export interface Catalog {
   /** Products of a menu category in table order; "0" means every category but `categoriesLeftOutOfAll`. */
   productsOfCategory(idcategoria: string): Promise<Product[]>;
   product(idproduto: string): Promise<Product | null>;
+  /** Every product of every category, in table order. */
+  allProducts(): Promise<Product[]>;
   paymentMethods(): Promise<PaymentMethod[]>;
   /** Served neighbourhoods in table order. */
   neighbourhoods(): Promise<Neighbourhood[]>;
@@ -183,6 +189,15 @@ export function sqlCatalog(db: Database): Catalog {
         flavourOf,
       ),
     flavoursByIds: (idtamanho, ids) => all(flavourPricesOfLineStatement(idtamanho, ids), flavourOf),
+    allFlavourPrices: () => all({ sql: 'SELECT * FROM PIZZAPRECO ORDER BY rowid' }, flavourOf),
+    firstFlavourPrices: (flavours) =>
+      all(
+        {
+          sql: 'SELECT * FROM PIZZAPRECO WHERE idpizza IN (SELECT idpizza FROM PIZZAPRECO GROUP BY idpizza ORDER BY MIN(rowid) LIMIT ?) ORDER BY rowid',
+          params: [flavours],
+        },
+        flavourOf,
+      ),
     crusts: (savoury) =>
       all(
         savoury
@@ -201,6 +216,7 @@ export function sqlCatalog(db: Database): Catalog {
         productOf,
       ),
     product: (idproduto) => first({ sql: 'SELECT * FROM CATEGORIAPRODUTO WHERE idproduto = ?', params: [idproduto] }, productOf),
+    allProducts: () => all({ sql: 'SELECT * FROM CATEGORIAPRODUTO ORDER BY rowid' }, productOf),
     paymentMethods: () => all({ sql: 'SELECT * FROM RECEBIMENTO ORDER BY rowid' }, paymentOf),
     neighbourhoods: () => all({ sql: 'SELECT * FROM BAIRRO ORDER BY rowid' }, neighbourhoodOf),
     neighbourhood: (nome) => first({ sql: 'SELECT * FROM BAIRRO WHERE nome = ? ORDER BY rowid LIMIT 1', params: [nome] }, neighbourhoodOf),

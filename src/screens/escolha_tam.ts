@@ -3,23 +3,8 @@
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Size } from '../data/models.ts';
-import { numberText } from '../rules/amounts.ts';
-import { flavourCount, headingWithScrollDown, pictureChoice } from './shared/choices.ts';
+import { headingWithScrollDown, pictureChoice, sizeDetail, sizePicture } from './shared/choices.ts';
 import { orderBadge } from './shared/modulo.ts';
-
-/** The picture of a size, by its number of slices. */
-export function sizePicture(pedacos: number): string {
-  if (pedacos <= 2) return 'img/pizza_brotinho.jpg';
-  if (pedacos <= 6) return 'img/pizza_media.jpg';
-  if (pedacos <= 10) return 'img/pizza_grande.jpg';
-  return 'img/pizza_gigante.jpg';
-}
-
-/** What a size gives: its slices and how many flavours it allows. */
-function sizeDetail(size: Size): string {
-  const slices = `${numberText(size.pedacos)} ${size.pedacos === 1 ? 'pedaço' : 'pedaços'}`;
-  return size.sabores >= 1 ? `${slices} · até ${flavourCount(size.sabores)}` : slices;
-}
 
 const screen: ScreenDefinition = {
   name: 'escolha_tam',

@@ -5,14 +5,18 @@ import { live } from 'lit-html/directives/live.js';
 import type { ScreenDefinition } from '../core/screens.ts';
 import type { Flavour, FlavourTab } from '../data/models.ts';
 import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
+import { flavourKey, offersSearch } from '../rules/search.ts';
 import { flavourCount } from './shared/choices.ts';
 import { orderBadge } from './shared/modulo.ts';
+import { flavourSearch } from './shared/search.ts';
 
 interface FlavourItem {
   flavour: Flavour;
   /** Cached picture address; null for an empty picture box. */
   picture: string | null;
   checked: boolean;
+  /** Name and ingredients in search form, made at the first search. */
+  key: string | null;
 }
 
 const tabs: readonly { id: FlavourTab; label: string }[] = [
@@ -30,6 +34,8 @@ const screen: ScreenDefinition = {
   start(scope, app) {
     const { session, dialogs } = app;
     const badge = orderBadge(scope, app);
+    // It only hides items: what is ticked stays ticked, and the limit counts it.
+    const search = flavourSearch(scope);
     const n = leadingNumberOf(session.get('sabores_pizza'));
     const lists: Record<FlavourTab, FlavourItem[]> = { salgadas: [], doces: [], promocao: [] };
     let open: FlavourTab = 'salgadas';
@@ -42,6 +48,7 @@ const screen: ScreenDefinition = {
         flavour,
         picture: flavour.foto === '' ? null : await app.platform.images.url(flavour.foto),
         checked: false,
+        key: null,
       })));
 
     // Issued together, so they run in this order, and at once: the database works while the frame
@@ -74,6 +81,8 @@ const screen: ScreenDefinition = {
       open = tab.id;
     };
 
+    const shown = (entry: FlavourItem) => search.matches(() => (entry.key ??= flavourKey(entry.flavour)));
+
     const toggle = (item: FlavourItem) => {
       item.checked = !item.checked;
       for (const tab of tabs) {
@@ -97,6 +106,9 @@ const screen: ScreenDefinition = {
       session.put('ids_pizza', chosen.map((item) => item.flavour.idpizza));
       app.go('escolhe_massa_borda');
     };
+
+    // "Salgadas" lists the promotion flavours as well: with "Doces" it holds each flavour once.
+    const flavourTotal = () => lists.salgadas.length + lists.doces.length;
 
     const showTab = (tab: FlavourTab) => {
       open = tab;
@@ -123,7 +135,7 @@ const screen: ScreenDefinition = {
         ${entry.picture
           ? html`<img class="flavour-picture" src=${entry.picture} alt="" width="72" height="72" />`
           : html`<span class="flavour-picture none"></span>`}`;
-      return html`<li class="flavour ${entry.checked ? 'checked' : ''}">
+      return html`<li class="flavour ${entry.checked ? 'checked' : ''}" ?hidden=${!shown(entry)}>
         ${selectable
           ? html`<label class="flavour-row" for=${id}>
               <input type="checkbox" class="flavour-check" id=${id} .checked=${live(entry.checked)} @change=${() => toggle(entry)} />
@@ -137,12 +149,14 @@ const screen: ScreenDefinition = {
       actions: badge.view,
       view: () => html`<h2 class="heading">Escolha os sabores da pizza:</h2>
         <p class="flavour-count">${Number.isFinite(n) ? flavourCount(n) : nothing}</p>
+        ${offersSearch(flavourTotal()) ? search.view() : nothing}
         <div class="tabs" role="tablist" @keydown=${tabKeys}>
           ${tabs.map((tab) => html`<button type="button" role="tab" id="tab-${tab.id}" aria-controls="painel-${tab.id}"
             aria-selected=${open === tab.id} tabindex=${open === tab.id ? '0' : '-1'} @click=${() => showTab(tab.id)}>${tab.label}</button>`)}
         </div>
         ${tabs.map((tab) => html`<section class="flavour-panel" role="tabpanel" id="painel-${tab.id}" aria-labelledby="tab-${tab.id}" ?hidden=${open !== tab.id}>
           <ul class="flavours">${lists[tab.id].map((entry, index) => item(tab.id, entry, index))}</ul>
+          ${offersSearch(flavourTotal()) ? search.status(lists[tab.id].length > 0 && !lists[tab.id].some(shown)) : nothing}
         </section>`)}
         <div class="bottom-bar">
           <button type="button" class="button" @click=${avancar}>Avançar</button>

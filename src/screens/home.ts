@@ -1,5 +1,5 @@
-// The first screen of a customer without a stored login: log in, or check that the pizzeria
-// delivers to a postal code before registering.
+// The first screen of a customer without a stored login: log in, check that the pizzeria
+// delivers to a postal code before registering, or look at the menu first.
 
 import { html } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
@@ -10,7 +10,7 @@ import { attachCepMask, field, inputOf, onSubmit, valueOf } from './shared/field
 
 const screen: ScreenDefinition = {
   name: 'home',
-  next: ['acesso', 'cadastro'],
+  next: ['acesso', 'cadastro', 'cardapio'],
   back: 'exit',
   start(scope, app) {
     const { dialogs } = app;
@@ -36,6 +36,10 @@ const screen: ScreenDefinition = {
             ${field({ id: 'cep', label: 'CEP :', inputmode: 'numeric', autocomplete: 'postal-code', maxlength: fieldLimits.cep, placeholder: '00000-000' })}
             <button type="submit" class="button primary block">Verificar</button>
           </form>
+        </section>
+        <section class="card form-card" aria-labelledby="home-menu">
+          <h2 class="heading" id="home-menu">Quer conhecer o cardápio?</h2>
+          <button type="button" class="button primary block" @click=${() => app.go('cardapio')}>Ver cardápio</button>
         </section>`,
       setup() {
         attachCepMask(inputOf('cep'), scope.signal);

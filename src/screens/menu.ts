@@ -116,6 +116,7 @@ const screen: ScreenDefinition = {
       actions: () => html`${cartBadge(cartCount, () => openCart(app))}
         ${menu.view([
           ['Meus Pedidos', () => app.go('Pedidos')],
+          ['Cardápio', () => app.go('cardapio')],
           ['Dados da Pizzaria', () => app.go('pizzaria')],
           ['Meus Dados', () => app.go('meusdados')],
           ['Sobre o App', () => app.go('sobre')],

@@ -29,4 +29,5 @@ export const routes: RouteTable = {
   pizzaria: () => import('./pizzaria.ts'),
   sobre: () => import('./sobre.ts'),
   vazio: () => import('./vazio.ts'),
+  cardapio: () => import('./cardapio.ts'),
 };

@@ -157,6 +157,7 @@ const screens: [ScreenName, Reach][] = [
   ['PedidosDetalhe', async (ways) => { await toOrders(ways); await new PedidosPage(ways.page).orders.first().click(); }],
   ['pizzaria', menuTile('Dados da pizzaria')],
   ['sobre', async (ways) => { await toMenu(ways); await new MenuPage(ways.page).choose('Sobre o App'); }],
+  ['cardapio', async (ways) => { await toHome(ways); await new HomePage(ways.page).menu.click(); }],
   ['vazio', async (ways) => {
     await askRemoval(ways);
     await ways.app.dialog('Excluir item.').getByRole('button', { name: 'Sim' }).click();

@@ -161,7 +161,7 @@ test.describe('main menu', () => {
     await expect(menu.badge).toHaveText('2');
 
     await menu.openDropdown();
-    await expect(menu.entries()).toHaveText(['Meus Pedidos', 'Dados da Pizzaria', 'Meus Dados', 'Sobre o App', 'Desconectar']);
+    await expect(menu.entries()).toHaveText(['Meus Pedidos', 'Cardápio', 'Dados da Pizzaria', 'Meus Dados', 'Sobre o App', 'Desconectar']);
     await page.getByRole('menuitem', { name: 'Desconectar' }).click();
     const question = app.dialog('LogOff');
     await expect(question).toContainText('Deseja realmente realizar o logoff e sair do aplicativo ?');

@@ -53,6 +53,21 @@ describe('catalog queries', () => {
     expect(flavours.map((flavour) => [flavour.idpizza, flavour.valor])).toEqual([[15, 42], [12, 35.9]]);
   });
 
+  it('the whole menu: every flavour price of every size and every product, each in table order', async () => {
+    expect((await catalog.allFlavourPrices()).map((flavour) => [flavour.idpizza, flavour.idtamanho, flavour.valor]))
+      .toEqual([[15, '3', 42], [12, '3', 35.9], [20, '3', 30], [15, '2', 30]]);
+    expect((await catalog.allProducts()).map((product) => [product.idcategoria, product.titulo, product.valor]))
+      .toEqual([[4, 'Esfiha', 6], [7, 'Suco', 9.5], [5, 'Pudim', 12]]);
+  });
+
+  it.each([
+    [1, [[15, '3'], [15, '2']]],
+    [2, [[15, '3'], [12, '3'], [15, '2']]],
+    [9, [[15, '3'], [12, '3'], [20, '3'], [15, '2']]],
+  ])('the first %d flavours of the table come with all their prices', async (count, expected) => {
+    expect((await catalog.firstFlavourPrices(count)).map((flavour) => [flavour.idpizza, flavour.idtamanho])).toEqual(expected);
+  });
+
   it('leaves the sweet-only crusts out of a savoury pizza', async () => {
     expect((await catalog.crusts(true)).map((crust) => crust.idborda)).toEqual([1]);
     expect((await catalog.crusts(false)).map((crust) => crust.idborda)).toEqual([1, 28, 31]);

@@ -54,8 +54,8 @@ const none = async () => null;
 /** Every catalog query answers "nothing" unless the test gives its own. */
 export function catalogDouble(overrides: Partial<Catalog> = {}): Catalog {
   return {
-    pizzeria: none, categoriesForMenu: empty, sizes: empty, size: none, flavoursOfSize: empty, flavoursByIds: empty,
-    crusts: empty, crust: none, doughs: empty, dough: none, productsOfCategory: empty, product: none,
+    pizzeria: none, categoriesForMenu: empty, sizes: empty, size: none, flavoursOfSize: empty, flavoursByIds: empty, allFlavourPrices: empty, firstFlavourPrices: empty,
+    crusts: empty, crust: none, doughs: empty, dough: none, productsOfCategory: empty, product: none, allProducts: empty,
     paymentMethods: empty, neighbourhoods: empty, neighbourhood: none, promotionsToday: empty,
     catalogOfLines: async (lines) => lines.map((line) => (line.kind === 'pizza'
       ? { kind: 'pizza', size: null, flavours: [], crust: null, dough: null }

@@ -3,6 +3,7 @@
 
 import { html, nothing } from 'lit-html';
 import type { Scope } from '../../core/scope.ts';
+import type { Size } from '../../data/models.ts';
 import { numberText } from '../../rules/amounts.ts';
 
 /**
@@ -44,4 +45,18 @@ export function pictureChoice(picture: string, caption: string, choose: () => vo
       ${detail ? html`<span class="pick-detail">${detail}</span>` : nothing}
     </button>
   </li>`;
+}
+
+/** The picture of a size, by its number of slices. */
+export function sizePicture(pedacos: number): string {
+  if (pedacos <= 2) return 'img/pizza_brotinho.jpg';
+  if (pedacos <= 6) return 'img/pizza_media.jpg';
+  if (pedacos <= 10) return 'img/pizza_grande.jpg';
+  return 'img/pizza_gigante.jpg';
+}
+
+/** What a size gives: its slices and how many flavours it allows. */
+export function sizeDetail(size: Size): string {
+  const slices = `${numberText(size.pedacos)} ${size.pedacos === 1 ? 'pedaço' : 'pedaços'}`;
+  return size.sabores >= 1 ? `${slices} · até ${flavourCount(size.sabores)}` : slices;
 }

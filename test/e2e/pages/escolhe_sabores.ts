@@ -6,9 +6,13 @@ import { EscolhaQtdSaborPage } from './escolha_qtdsabor.ts';
 /** The flavour tabs with their toggles. */
 export class EscolheSaboresPage {
   readonly count: Locator;
+  readonly search: Locator;
+  readonly noFlavour: Locator;
 
   constructor(readonly page: Page) {
     this.count = page.locator('.flavour-count');
+    this.search = page.getByRole('searchbox', { name: 'Buscar sabor' });
+    this.noFlavour = page.locator('.flavour-panel:not([hidden])').getByText('Nenhum sabor encontrado.', { exact: true });
   }
 
   async openTab(name: 'Salgadas' | 'Doces' | 'Promoção'): Promise<void> {
@@ -23,6 +27,12 @@ export class EscolheSaboresPage {
   /** The toggle of a flavour of the open tab. */
   toggle(title: string): Locator {
     return this.page.locator('.flavour-panel:not([hidden]) .flavour').filter({ has: this.page.locator('.flavour-title').getByText(title, { exact: true }) }).getByRole('checkbox');
+  }
+
+  /** The check box of a flavour of the open tab, also while the search hides it. */
+  checkbox(title: string): Locator {
+    return this.page.locator('.flavour-panel:not([hidden]) .flavour').filter({ has: this.page.locator('.flavour-title').getByText(title, { exact: true }) })
+      .getByRole('checkbox', { includeHidden: true });
   }
 
   async tick(...titles: string[]): Promise<void> {
