@@ -6,8 +6,8 @@ import { heldWhileRunning } from './core/work.ts';
 import { createSession } from './core/session.ts';
 import { sqlCatalog } from './data/catalog.ts';
 import { sqlCart } from './data/cart.ts';
-import { openDatabase } from './data/database.ts';
-import { databaseLockedMessage } from './data/sql.ts';
+import { deviceHasDatabase, openDatabase } from './data/database.ts';
+import { databaseLockedMessage, databaseUnavailableMessage } from './data/sql.ts';
 import { storedLogin } from './data/login.ts';
 import { sqlSentOrders } from './data/sentorders.ts';
 import { sqlAttempts } from './data/attempts.ts';
@@ -60,11 +60,12 @@ const blocker = pageBlocker();
 useBlocker(blocker.requests);
 
 // The database worker, usually started already by the page's head, so that it settles the lock
-// and loads the engine while the first requests are on their way.
+// while the first requests are on their way. Its engine loads once the start-up knows whether the
+// device holds a database: when it does, at once (the page's head has already asked for its files);
+// when it does not, once the first screen is shown. Until then every transaction waits, in order.
 const db = openDatabase();
-// The first screen waits for the engine (on a first visit the last file to arrive): it loads at
-// once, and on a first visit the page's head has already started fetching its files.
-db.loadEngine();
+db.hold();
+const stored = deviceHasDatabase();
 const session = createSession();
 const platform = {
   connection: connectionKind,
@@ -76,12 +77,28 @@ const platform = {
 };
 const login = storedLogin(db, webCredentialStore());
 const service = createService();
+const catalog = sqlCatalog(db);
 let loader: Loader | null = null;
+
+// The first screen the start-up routes to (or the start screen, when it goes no further).
+let routed: Promise<void> = Promise.resolve();
+// An engine that cannot be loaded is told once per failure, on the first screen, with a way to try
+// again; the steps that need it say why they cannot go on.
+db.whenUnavailable(() => void routed.then(() =>
+  dialogs.openDialog({
+    title: 'Erro',
+    text: databaseUnavailableMessage,
+    theme: 'red',
+    buttons: [
+      { label: 'Tentar Novamente', theme: 'green', closes: true, action: () => db.retry() },
+      { label: 'Fechar', closes: true, action: () => {} },
+    ],
+  })));
 
 const app: App = {
   session,
   dialogs,
-  catalog: heldWhileRunning(sqlCatalog(db), blocker),
+  catalog: heldWhileRunning(catalog, blocker),
   cart: heldWhileRunning(sqlCart(db), blocker),
   login: heldWhileRunning(login, blocker),
   sentOrders: heldWhileRunning(sqlSentOrders(db), blocker),
@@ -92,10 +109,12 @@ const app: App = {
   exit: exitApp,
   async startUp() {
     // Another live tab owns the database: say so before anything is downloaded.
-    if (!(await db.owned())) {
+    const [owned, firstVisit] = await Promise.all([db.owned(), stored.then((has) => !has)]);
+    if (!owned) {
       dialogs.errorDialog(databaseLockedMessage, exitApp);
       return;
     }
+    if (!firstVisit) db.loadEngine();
     loader = new Loader({
       session,
       connection: connectionKind,
@@ -110,11 +129,20 @@ const app: App = {
       go: (name) => go(name),
       prepare: prepareScreen,
       wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+      now: () => performance.now(),
+      firstVisit,
+      loadEngine: () => db.loadEngine(),
     });
     // Registered once the start-up is over: its precaching must not take the link from the start-up.
-    return loader.inicio().finally(registerServiceWorker);
+    routed = loader.inicio().finally(registerServiceWorker);
+    // For the bench: when the start's database steps have ended.
+    void loader.filled.then(() => performance.mark('ormasco-filled'), () => undefined);
+    return routed;
   },
   catalogStale: () => loader?.catalogStale ?? false,
+  async repairCatalog() {
+    if (await loader?.repairCatalog()) catalog.forget();
+  },
 };
 
 configureFrame({

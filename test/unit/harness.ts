@@ -162,6 +162,7 @@ export function startHarness(options: {
     exit: () => { h.exited++; },
     startUp: async () => {},
     catalogStale: () => false,
+    repairCatalog: async () => {},
   };
   h.app = app;
   let held = 0;

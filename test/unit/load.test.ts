@@ -56,6 +56,10 @@ interface Harness {
   went: string[];
   waits: number[];
   exited: number;
+  /** The loader's clock, in milliseconds. */
+  clock: number;
+  /** How many screens had been opened when the engine was asked for; null while it was not. */
+  engineAsked: number | null;
   finishDownloads(): void;
   /** Lets the held answers of these operations (all held ones when none is named) come in, in the order named. */
   release(...operations: string[]): Promise<void>;
@@ -71,6 +75,8 @@ async function harness(options: {
   holdDownloads?: boolean;
   /** Answers that come in only when release() lets them. */
   hold?: 'all' | string[];
+  /** The device holds no database yet. */
+  firstVisit?: boolean;
 } = {}): Promise<Harness> {
   const db = options.db ?? (await openMemoryDatabase());
   const credentials = options.credentials ?? memoryCredentialStore();
@@ -79,7 +85,7 @@ async function harness(options: {
   const pending: (() => void)[] = [];
   const heldAnswers = new Map<string, () => void>();
   const h = {
-    db, credentials, requests: [], downloads: [], alerts: [], dialogs: [], went: [], waits: [], exited: 0,
+    db, credentials, requests: [], downloads: [], alerts: [], dialogs: [], went: [], waits: [], exited: 0, clock: 0, engineAsked: null,
     finishDownloads: () => pending.splice(0).forEach((end) => end()),
     async release(...operations: string[]) {
       for (const operation of operations.length > 0 ? operations : [...heldAnswers.keys()]) {
@@ -119,7 +125,11 @@ async function harness(options: {
     errorDialog: (text, onClose) => h.dialogs.push({ text, onClose }),
     exit: () => { h.exited++; },
     go: (screen) => { h.went.push(screen); },
-    wait: async (ms) => { h.waits.push(ms); },
+    // The routing's clock moves only by its own waits, or when a test moves it.
+    wait: async (ms) => { h.waits.push(ms); h.clock += ms; },
+    now: () => h.clock,
+    firstVisit: options.firstVisit,
+    loadEngine: () => { h.engineAsked = h.went.length; },
   };
   h.loader = new Loader(h.host);
   return h;
@@ -396,8 +406,8 @@ describe('start-up', () => {
     expect(h.downloads.slice(4)).toEqual(['adm/img/8/e.jpg', 'adm/img/8/f.jpg']);
   });
 
-  it('bound for home, starts the pictures it left for later only once home is shown', async () => {
-    const h = await harness();
+  it('a first visit, bound for home, starts the pictures it left for later only once home is shown', async () => {
+    const h = await harness({ firstVisit: true });
     let shown = () => {};
     h.host.go = (name) => {
       h.went.push(name);
@@ -436,12 +446,12 @@ describe('start-up', () => {
 
   it.each([
     ['a stored login waits for them at most three times, 3 seconds apart, and opens the menu', true, [3000, 3000, 3000], 'menu'],
-    ['without a stored login home opens at once', false, [], 'home'],
+    ['a first visit opens home at once', false, [], 'home'],
   ])('category pictures that never end: %s', async (_, stored, waits, screen) => {
     const credentials = memoryCredentialStore();
     const db = await openMemoryDatabase();
     if (stored) await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
-    const h = await harness({ db, credentials, holdDownloads: true });
+    const h = await harness({ db, credentials, holdDownloads: true, firstVisit: !stored });
     let atRouting: string[] = [];
     h.host.go = (name) => { atRouting = [...h.downloads]; h.went.push(name); };
     await h.loader.inicio();
