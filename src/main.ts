@@ -133,10 +133,11 @@ const app: App = {
       firstVisit,
       loadEngine: () => db.loadEngine(),
     });
-    // Registered once the start-up is over: its precaching must not take the link from the start-up.
-    routed = loader.inicio().finally(registerServiceWorker);
-    // For the bench: when the start's database steps have ended.
-    void loader.filled.then(() => performance.mark('ormasco-filled'), () => undefined);
+    const started = loader;
+    routed = started.inicio();
+    // Registered once the start-up is over, its database filled: its precaching must not take the
+    // link from the start-up, nor from the engine a first visit loads after its first screen.
+    void routed.then(() => started.filled).then(() => performance.mark('ormasco-filled')).catch(() => undefined).finally(registerServiceWorker);
     return routed;
   },
   catalogStale: () => loader?.catalogStale ?? false,
