@@ -1,6 +1,7 @@
 import './styles.css';
 import type { App } from './core/app.ts';
-import { QUIET_MS, configureFrame, currentScreen, exitApp, go, handleBack, onLeave, prepareScreen, setHostReady } from './core/frame.ts';
+import type { Scope } from './core/scope.ts';
+import { QUIET_MS, configureFrame, currentScope, currentScreen, exitApp, go, handleBack, onLeave, prepareScreen, setHostReady } from './core/frame.ts';
 import { dialogs } from './core/popup.ts';
 import { heldWhileRunning } from './core/work.ts';
 import { createSession } from './core/session.ts';
@@ -82,18 +83,30 @@ let loader: Loader | null = null;
 
 // The first screen the start-up routes to (or the start screen, when it goes no further).
 let routed: Promise<void> = Promise.resolve();
-// An engine that cannot be loaded is told once per failure, on the first screen, with a way to try
-// again; the steps that need it say why they cannot go on.
-db.whenUnavailable(() => void routed.then(() =>
+// An engine that cannot be loaded is told in one message, on the first screen, with a way to try
+// again; a step refused for it later says so again once the message was answered. A message that
+// went with its screen comes back on the next one.
+let engineMessage: Scope | null | undefined;
+const showEngineMessage = () => {
+  if (engineMessage !== undefined) return;
+  engineMessage = currentScope();
   dialogs.openDialog({
     title: 'Erro',
     text: databaseUnavailableMessage,
     theme: 'red',
+    onClose: () => { engineMessage = undefined; },
     buttons: [
       { label: 'Tentar Novamente', theme: 'green', closes: true, action: () => db.retry() },
       { label: 'Fechar', closes: true, action: () => {} },
     ],
-  })));
+  });
+};
+db.whenUnavailable(() => void routed.then(showEngineMessage));
+onLeave((left) => {
+  if (engineMessage === undefined || engineMessage !== left) return;
+  engineMessage = undefined;
+  queueMicrotask(showEngineMessage);
+});
 
 const app: App = {
   session,

@@ -19,7 +19,8 @@ export interface PageDatabase extends Database {
   hold(): void;
   /** Starts loading the database engine, and sends the transactions held until now, in order. */
   loadEngine(): void;
-  /** Called once each time the engine fails to load or start (or takes longer than the limit). */
+  /** Called each time the engine fails to load or start (or takes longer than the limit), and each
+   *  time a transaction is refused for it afterwards. */
   whenUnavailable(listener: () => void): void;
   /** After a failed load: a new worker loads the engine afresh; the held transactions go to it. */
   retry(): void;
@@ -145,6 +146,8 @@ function startWorker(): PageDatabase {
     }
     if (engine === 'failed' && waiting.request !== undefined) {
       waiting.fail(new DatabaseUnavailableError(databaseUnavailableMessage));
+      // The step cannot go on: the listeners say why (again, if their message was closed).
+      for (const listener of listeners) listener();
       return;
     }
     pending.set(request.id, waiting);

@@ -121,7 +121,7 @@ test.describe('a first visit, with no database on the device', () => {
     await expect(new MenuPage(page).tile('Pedir Bebidas')).toBeVisible();
   });
 
-  test('with the engine message closed, home still checks a CEP, and a step that needs the database says why it cannot go on', async ({ app, context, page }) => {
+  test('with the engine message closed, home still checks a CEP, and a screen that needs the database says why it cannot go on', async ({ app, context, page }) => {
     await context.route(engineFile, (route) => route.abort('connectionrefused'));
     const closeMessage = async () => {
       await app.expectScreen('home');
@@ -135,10 +135,12 @@ test.describe('a first visit, with no database on the device', () => {
 
     await page.reload();
     await closeMessage();
+    // The login holds for the run without being stored; the menu cannot read its tiles, and says why.
     await logIn(app);
-    await expect(app.dialog()).toContainText(unavailableText);
+    await app.expectScreen('menu');
+    await expect(app.dialog('Erro')).toContainText(unavailableText);
     await expect(app.dialog()).toHaveCount(1);
-    await expect(app.screen('acesso')).toBeVisible();
+    await expect(new MenuPage(page).tile('Pedir Bebidas')).toHaveCount(0);
   });
 
   test('a flavour-price download that failed is asked again by the menu\'s next opening, and the cart prices', async ({ app, standIn, page }) => {
@@ -154,7 +156,7 @@ test.describe('a first visit, with no database on the device', () => {
     await new EscolheEnderecoPage(page).chooseAddress();
     await app.expectScreen('escolhe_adicionais');
     const products = new EscolheAdicionaisPage(page);
-    await products.add('Batata Frita', 0, '');
+    await products.add('Batata Frita', 1, '');
     await products.review();
     await app.expectScreen('carrinho');
     await expect(page.locator('.cart-total')).toContainText('R$');
