@@ -243,7 +243,8 @@ export class Loader {
     const missing = candidates.filter((_, index) => empty[index]);
     if (missing.length === 0 || this.steps.locked) return false;
     const answered = await this.queueFills(missing.map((download) => [download, this.host.service[download[0]]()]));
-    await this.steps.ended();
+    // A step that failed has said so itself; the screen goes on with what there is.
+    await this.steps.ended().catch(() => undefined);
     if (answered) void this.startLaterPictures(Promise.resolve());
     return answered;
   }
