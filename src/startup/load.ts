@@ -147,7 +147,7 @@ export class Loader {
   /** The picture tests: the menu's routing waits for them, no database step does. */
   private readonly tests: Promise<void>[] = [];
 
-  /** Missing category pictures of a first visit, bound for `home`, which shows none: fetched after the routing. */
+  /** Missing category pictures of a first visit, bound for `home`, which shows none: fetched once the database is filled. */
   private readonly laterCategoryPictures: string[] = [];
 
   /** The stored login's validation, under way from the moment the login is read. */
@@ -306,8 +306,8 @@ export class Loader {
    * The category fill. Its picture tests and downloads touch no table, so they start as soon as the
    * answer is in, without waiting for the stored login (which waits for the engine): the pictures
    * download while the remaining requests and fills run, and the menu's routing seldom has to wait
-   * for them. A first visit, bound for `home`, leaves them until it is shown: they would take the
-   * link from the answers that `home` waits for.
+   * for them. A first visit, bound for `home`, leaves them until its database is filled: they would
+   * take the link from the answers that `home` waits for, then from the engine.
    */
   private inserecategoria(records: ServiceRecord[]): Step {
     // The menu shows every category picture at once: the addresses of those already cached are
@@ -354,15 +354,15 @@ export class Loader {
   }
 
   /**
-   * Starts the downloads the first screen does not wait for once it is shown: the category
-   * pictures left for later, then, once `before` has settled, the product and flavour pictures, a
-   * few at a time: on a slow link they would otherwise take the bandwidth that the requests, the
-   * category pictures, the first screen and (on a first visit) the engine are waiting for.
+   * Starts the downloads the first screen does not wait for once it is shown and `before` has
+   * settled: the category pictures left for later, then the product and flavour pictures, a few at
+   * a time. On a slow link they would otherwise take the bandwidth that the requests, the category
+   * pictures, the first screen and (on a first visit, until the database is filled) the engine are
+   * waiting for.
    */
   private async startLaterPictures(before: Promise<unknown>): Promise<void> {
-    await Promise.all(this.tests);
+    await Promise.all([...this.tests, before]);
     for (const file of this.laterCategoryPictures.splice(0)) this.categoryPicture(file);
-    await before;
     const files = this.productPictures.splice(0);
     const next = async (): Promise<void> => {
       const picture = files.shift();

@@ -522,11 +522,13 @@ describe('a first visit, with no database on the device', () => {
     expect(h.alerts).toEqual([]);
   });
 
-  it('fetches its product pictures only once the database is filled, its category pictures once home is shown', async () => {
+  it('fetches its pictures only once the database is filled: until then the engine has the link', async () => {
     const db = gatedDatabase(await openMemoryDatabase());
     const h = await harness({ db, firstVisit: true });
     await h.loader.inicio();
-    await vi.waitFor(() => expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg']));
+    expect(h.went).toEqual(['home']);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(h.downloads).toEqual([]);
     db.open();
     await h.loader.filled;
     await vi.waitFor(() => expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg', 'adm/img/8/mussarela.jpg']));
