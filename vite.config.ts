@@ -3,9 +3,12 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+
+type OutputAsset = Rollup.OutputAsset;
+type OutputChunk = Rollup.OutputChunk;
 import { VitePWA } from 'vite-plugin-pwa';
-import { earlyWorkerGlobal } from './src/data/protocol.ts';
+import { earlyWorkerGlobal, poolDirectory, storedDatabaseGlobal } from './src/data/protocol.ts';
 
 const secure = process.env.ORMASCO_SECURE_SERVICE_URL ?? '';
 if (secure !== '') {
@@ -180,12 +183,14 @@ function precompress(): Plugin {
 
 /**
  * Starts from the page's head what the start-up waits for longest:
- * - the database worker, whose engine (400 KB on a first visit) the fills wait for: started by a
- *   line of script before the app's own script has even been fetched, it settles the lock while
- *   that script and the first requests are on their way;
- * - the engine's files, which the worker asks for only once it runs: fetched from the head on a
- *   visit the service worker does not serve, so that the link carries them from its first moment
- *   (the worker's own fetch then gets them from the browser's cache, hashed files being immutable);
+ * - the database worker: started by a line of script before the app's own script has even been
+ *   fetched, it settles the lock while that script and the first requests are on their way;
+ * - whether the device holds a database (its file pool's directory), left for the app to read;
+ * - on a visit the service worker does not serve: with a database on the device, the engine's
+ *   files (400 KB), which the stored login and the fills wait for and the worker asks for only once
+ *   it runs, so that the link carries them from its first moment (the worker's own fetch then gets
+ *   them from the browser's cache, hashed files being immutable); without one, `home`'s code, the
+ *   first screen of such a visit, which does not wait for the engine (loaded once it is shown);
  * - the start screen's code, always the first screen, with the page's own script.
  * A failure to start the worker is kept for the app to report.
  */
@@ -199,7 +204,7 @@ function startWithThePage(): Plugin {
         const outputs = Object.values(context.bundle ?? {});
         const start = outputs.find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/screens/index.ts'));
         const worker = outputs.find((output) => output.type === 'asset' && /^assets\/worker-[\w-]+\.js$/.test(output.fileName));
-        if (!start || worker?.type !== 'asset') throw new Error('the start screen or the database worker is missing from the build');
+        if (start?.type !== 'chunk' || worker?.type !== 'asset') throw new Error('the start screen or the database worker is missing from the build');
         // The files the worker's script names: the engine's script and its wasm.
         const workerSource = String(worker.source);
         const engine = outputs
@@ -207,12 +212,18 @@ function startWithThePage(): Plugin {
           .filter((output) => workerSource.includes(output.fileName.slice('assets/'.length)))
           .map((output) => './' + output.fileName);
         if (!engine.some((file) => file.endsWith('.wasm'))) throw new Error("the database engine's wasm is missing from the build");
+        const home = homeCode(outputs, start);
+        // An answer other than "not found" counts as a database on the device: that visit's path is the older one.
         const script =
           `try{var w=new Worker(${JSON.stringify('./' + worker.fileName)},{type:"module"});` +
           `w.onerror=function(e){e.preventDefault();w.failed=e.message||"database worker failed to start"};` +
           `window.${earlyWorkerGlobal}=w}catch(e){}` +
-          `if(!(navigator.serviceWorker&&navigator.serviceWorker.controller))${JSON.stringify(engine)}.forEach(function(f){` +
-          `var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=f;document.head.appendChild(l)})`;
+          `var s;try{s=navigator.storage.getDirectory().then(function(d){return d.getDirectoryHandle(${JSON.stringify(poolDirectory)})})` +
+          `.then(function(){return true},function(e){return!(e&&e.name==="NotFoundError")})}catch(e){s=Promise.resolve(true)}` +
+          `window.${storedDatabaseGlobal}=s;` +
+          `if(!(navigator.serviceWorker&&navigator.serviceWorker.controller))s.then(function(h){` +
+          `(h?${JSON.stringify(engine)}:${JSON.stringify(home)}).forEach(function(f){` +
+          `var l=document.createElement("link");l.rel=h?"preload":"modulepreload";if(h)l.as="fetch";l.crossOrigin="anonymous";l.href=f;document.head.appendChild(l)})})`;
         // Right after the charset, ahead of the style sheet: a script after a style sheet waits for it.
         const charset = '<meta charset="utf-8" />';
         if (!html.includes(charset)) throw new Error('index.html has no charset line to start the worker after');
@@ -223,6 +234,33 @@ function startWithThePage(): Plugin {
       },
     },
   };
+}
+
+/**
+ * `home`'s code and the chunks it imports that the page's script and the start screen do not
+ * already bring, in the order a module preload should ask for them.
+ */
+function homeCode(outputs: (OutputAsset | OutputChunk)[], start: OutputChunk): string[] {
+  const chunks = new Map(outputs.filter((output) => output.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
+  const home = outputs.find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/screens/home.ts'));
+  if (home?.type !== 'chunk') throw new Error("home's code is missing from the build");
+  const loaded = new Set<string>();
+  const visit = (chunk: OutputChunk | undefined) => {
+    if (chunk === undefined || loaded.has(chunk.fileName)) return;
+    loaded.add(chunk.fileName);
+    for (const name of chunk.imports) visit(chunks.get(name));
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk);
+  visit(start);
+  const needed: string[] = [];
+  const add = (chunk: OutputChunk | undefined) => {
+    if (chunk === undefined || loaded.has(chunk.fileName)) return;
+    loaded.add(chunk.fileName);
+    needed.push('./' + chunk.fileName);
+    for (const name of chunk.imports) add(chunks.get(name));
+  };
+  add(home);
+  return needed;
 }
 
 /** Where the stand-in answers as the ordering service and its helpers, on the app's own host. */

@@ -6,7 +6,8 @@
 //     on an emulated mobile link; a repeat start (the app cached by its service worker) and a first
 //     visit; without a stored login (12 requests, to home) and with one (13, to the menu); for the
 //     seeded catalog and for a large one;
-//  3. the bytes a first visit puts on the wire, before its first screen and in all;
+//  3. the bytes a first visit puts on the wire, before its first screen and in all, and when its
+//     database is filled (a first visit without a database fills it after its first screen);
 //  4. a pricing pass of the cart screen over 60 lines (30 pizzas of 2 to 4 flavours, 30 products), from
 //     the screen's opening to its "Total" row, on loopback;
 //  5. an order sent on the mobile link, from the tap on "Enviar pedido" to the sent state, against one
@@ -117,6 +118,18 @@ async function openApp(page: Page, origin: string, screen: 'home' | 'menu'): Pro
   return page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt);
 }
 
+/** When the start's database steps had all ended, from the navigation's start (the app marks it). */
+async function filledAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('ormasco-filled').length > 0, null, { timeout: 90_000 });
+  return page.evaluate(() => performance.getEntriesByName('ormasco-filled')[0].startTime);
+}
+
+/** The least a first visit can take on a link: two round trips (the page, then its files and requests) and its bytes at link speed. */
+function wireFloor(network: Network, bytes: number): number {
+  const link = network.conditions;
+  return link ? 2 * link.latency + (bytes / link.downloadThroughput) * 1000 : 0;
+}
+
 /** The start-up's requests alone, one after another, from the app's own page: the sum of their own times. */
 function bareRequests(page: Page, withLogin: boolean): Promise<number> {
   const paths = [...catalogOperations.map((name) => `${name}?chave=k&id=8`), ...(withLogin ? [validation] : [])];
@@ -134,6 +147,8 @@ function bareRequests(page: Page, withLogin: boolean): Promise<number> {
 /** What one start-up measured, for the lines that set figures side by side. */
 interface StartupFigures {
   first: number;
+  /** When the first visit's database was filled. */
+  filled: number;
   repeat: number;
   requests: number;
   /** Bytes the page had received when its first screen showed. */
@@ -178,14 +193,25 @@ function printStartupTargets(print: (line: string) => void, figures: Map<string,
   const home = at(seeded, false);
   const largeHome = at(large, false);
   if (!home || !largeHome) return;
-  print(`targets, mobile link, seeded, no stored login: repeat start ${ms(home.repeat)} against the sum of the twelve requests' own times ` +
-    `${ms(home.requests)} (ratio ${(home.repeat / home.requests).toFixed(2)}; target ≤ 0.35)`);
-  const floor = (home.receivedBeforeFirstScreen / link.downloadThroughput) * 1000 + link.latency;
-  print(`targets, mobile link, seeded, no stored login: first visit ${ms(home.first)} against the wire floor ${ms(floor)} ` +
-    `(${kb(home.receivedBeforeFirstScreen)} received by the page before the first screen at link speed, plus one round trip; ` +
-    `ratio ${(home.first / floor).toFixed(2)}; target ≤ 1.10 with at most 560 KB)`);
+  for (const [catalog, withLogin] of [[seeded, false], [seeded, true], [large, false], [large, true]] as const) {
+    const figure = at(catalog, withLogin);
+    if (figure) {
+      print(`targets, mobile link, ${catalog === seeded ? 'seeded' : 'large'}, ${withLogin ? 'stored login' : 'no stored login'}: repeat start ` +
+        `${ms(figure.repeat)} against the sum of the requests' own times ${ms(figure.requests)} ` +
+        `(ratio ${(figure.repeat / figure.requests).toFixed(2)}; target ≤ 0.30)`);
+    }
+  }
+  const floor = wireFloor(mobileLink, home.receivedBeforeFirstScreen);
+  print(`targets, mobile link, seeded, no stored login: first visit ${ms(home.first)} to home (target ≤ 1,100 ms), ` +
+    `${kb(home.receivedBeforeFirstScreen)} received before it (target ≤ 100 KB), database filled at ${ms(home.filled)} (target ≤ 3,800 ms); ` +
+    `floor ${ms(floor)} (two round trips of ${ms(link.latency)} plus those bytes at link speed; ratio ${(home.first / floor).toFixed(2)})`);
   print(`targets, mobile link, no stored login: large first visit ${ms(largeHome.first)} against the seeded one ${ms(home.first)} ` +
-    `(ratio ${(largeHome.first / home.first).toFixed(2)}; target ≤ 1.3)`);
+    `(ratio ${(largeHome.first / home.first).toFixed(2)}; target ≤ 1.15); database filled at ${ms(largeHome.filled)}`);
+  const menu = at(seeded, true);
+  if (menu) {
+    print(`targets, mobile link, seeded, stored login, no engine in the browser's cache: first visit ${ms(menu.first)} to the menu ` +
+      `(target ≤ 4,200 ms), ${kb(menu.receivedBeforeFirstScreen)} received before it`);
+  }
   for (const withLogin of [false, true]) {
     const figure = at(seeded, withLogin);
     if (!figure) continue;
@@ -429,6 +455,7 @@ async function main(): Promise<void> {
         const before = wire.mark();
         const first = await openApp(profile.page, origin, screen);
         const firstScreenMark = atFirstScreen ?? wire.mark();
+        const filled = await filledAt(profile.page);
         const untilFirstScreen = wire.between(before, firstScreenMark);
         // The service worker takes the app once the first screen is up; then the link falls quiet.
         await profile.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -444,11 +471,14 @@ async function main(): Promise<void> {
         const app = median(opened);
         const requests = median(bare);
         print(`start-up, ${label}: repeat start ${ms(app)} against ${ms(requests)} for the requests alone (ratio ${(app / requests).toFixed(2)})`);
-        print(`start-up, ${label}: first visit ${ms(first)} (ratio ${(first / requests).toFixed(2)}); ` +
+        const receivedBeforeFirstScreen = receivedAtFirstScreen ?? received.total();
+        const floor = network.conditions ? `; floor ${ms(wireFloor(network, receivedBeforeFirstScreen))}` : '';
+        print(`start-up, ${label}: first visit ${ms(first)} to the first screen (ratio ${(first / requests).toFixed(2)}), ` +
+          `${kb(receivedBeforeFirstScreen)} received before it, database filled at ${ms(filled)}${floor}; ` +
           `${kb(untilFirstScreen.total)} on the wire until the first screen (app files ${kb(untilFirstScreen.app)}, ` +
           `service ${kb(untilFirstScreen.service)}, pictures ${kb(untilFirstScreen.pictures)}), ${kb(all.total)} in all`);
         figures.set(`${network.name}|${catalogName}|${withLogin}`, {
-          first, repeat: app, requests, receivedBeforeFirstScreen: receivedAtFirstScreen ?? received.total(), afterFirstScreen, twice,
+          first, filled, repeat: app, requests, receivedBeforeFirstScreen, afterFirstScreen, twice,
         });
       } finally {
         await profile.close();

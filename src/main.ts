@@ -1,14 +1,15 @@
 import './styles.css';
 import type { App } from './core/app.ts';
-import { QUIET_MS, configureFrame, currentScreen, exitApp, go, handleBack, onLeave, prepareScreen, setHostReady } from './core/frame.ts';
+import type { Scope } from './core/scope.ts';
+import { QUIET_MS, configureFrame, currentScope, currentScreen, exitApp, go, handleBack, onLeave, prepareScreen, setHostReady } from './core/frame.ts';
 import { dialogs } from './core/popup.ts';
 import { heldWhileRunning } from './core/work.ts';
 import { pizzeriaSettingsOf } from './core/pizzeria.ts';
 import { createSession } from './core/session.ts';
 import { sqlCatalog } from './data/catalog.ts';
 import { sqlCart } from './data/cart.ts';
-import { openDatabase } from './data/database.ts';
-import { databaseLockedMessage } from './data/sql.ts';
+import { deviceHasDatabase, openDatabase } from './data/database.ts';
+import { databaseLockedMessage, databaseUnavailableMessage } from './data/sql.ts';
 import { storedLogin } from './data/login.ts';
 import { sqlSentOrders } from './data/sentorders.ts';
 import { sqlAttempts } from './data/attempts.ts';
@@ -61,11 +62,12 @@ const blocker = pageBlocker();
 useBlocker(blocker.requests);
 
 // The database worker, usually started already by the page's head, so that it settles the lock
-// and loads the engine while the first requests are on their way.
+// while the first requests are on their way. Its engine loads once the start-up knows whether the
+// device holds a database: when it does, at once (the page's head has already asked for its files);
+// when it does not, once the first screen is shown. Until then every transaction waits, in order.
 const db = openDatabase();
-// The first screen waits for the engine (on a first visit the last file to arrive): it loads at
-// once, and on a first visit the page's head has already started fetching its files.
-db.loadEngine();
+db.hold();
+const stored = deviceHasDatabase();
 const session = createSession();
 const platform = {
   connection: connectionKind,
@@ -77,12 +79,40 @@ const platform = {
 };
 const login = storedLogin(db, webCredentialStore());
 const service = createService();
+const catalog = sqlCatalog(db);
 let loader: Loader | null = null;
+
+// The first screen the start-up routes to (or the start screen, when it goes no further).
+let routed: Promise<void> = Promise.resolve();
+// An engine that cannot be loaded is told in one message, on the first screen, with a way to try
+// again; a step refused for it later says so again once the message was answered. A message that
+// went with its screen comes back on the next one.
+let engineMessage: Scope | null | undefined;
+const showEngineMessage = () => {
+  if (engineMessage !== undefined) return;
+  engineMessage = currentScope();
+  dialogs.openDialog({
+    title: 'Erro',
+    text: databaseUnavailableMessage,
+    theme: 'red',
+    onClose: () => { engineMessage = undefined; },
+    buttons: [
+      { label: 'Tentar Novamente', theme: 'green', closes: true, action: () => db.retry() },
+      { label: 'Fechar', closes: true, action: () => {} },
+    ],
+  });
+};
+db.whenUnavailable(() => void routed.then(showEngineMessage));
+onLeave((left) => {
+  if (engineMessage === undefined || engineMessage !== left) return;
+  engineMessage = undefined;
+  queueMicrotask(showEngineMessage);
+});
 
 const app: App = {
   session,
   dialogs,
-  catalog: heldWhileRunning(sqlCatalog(db), blocker),
+  catalog: heldWhileRunning(catalog, blocker),
   cart: heldWhileRunning(sqlCart(db), blocker),
   login: heldWhileRunning(login, blocker),
   sentOrders: heldWhileRunning(sqlSentOrders(db), blocker),
@@ -93,10 +123,12 @@ const app: App = {
   exit: exitApp,
   async startUp() {
     // Another live tab owns the database: say so before anything is downloaded.
-    if (!(await db.owned())) {
+    const [owned, firstVisit] = await Promise.all([db.owned(), stored.then((has) => !has)]);
+    if (!owned) {
       dialogs.errorDialog(databaseLockedMessage, exitApp);
       return;
     }
+    if (!firstVisit) db.loadEngine();
     loader = new Loader({
       session,
       connection: connectionKind,
@@ -111,13 +143,23 @@ const app: App = {
       go: (name) => go(name),
       prepare: prepareScreen,
       wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+      now: () => performance.now(),
+      firstVisit,
+      loadEngine: () => db.loadEngine(),
     });
-    // Registered once the start-up is over: its precaching must not take the link from the start-up.
-    return loader.inicio().finally(registerServiceWorker);
+    const started = loader;
+    routed = started.inicio();
+    // Registered once the start-up is over, its database filled: its precaching must not take the
+    // link from the start-up, nor from the engine a first visit loads after its first screen.
+    void routed.then(() => started.filled).then(() => performance.mark('ormasco-filled')).catch(() => undefined).finally(registerServiceWorker);
+    return routed;
   },
   // Before the start-up has copied them (or when it could not), whatever the session holds.
   pizzeriaSettings: () => loader?.pizzeriaSettings ?? pizzeriaSettingsOf(session),
   catalogStale: () => loader?.catalogStale ?? false,
+  async repairCatalog() {
+    if (await loader?.repairCatalog()) catalog.forget();
+  },
 };
 
 configureFrame({

@@ -48,4 +48,6 @@ export interface App {
   pizzeriaSettings(): PizzeriaSettings;
   /** True when every catalog request of this start failed: the local copy may be old. */
   catalogStale(): boolean;
+  /** Downloads again the catalog tables that a failed download of this run left empty, as the start-up fills them. */
+  repairCatalog(): Promise<void>;
 }

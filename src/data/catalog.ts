@@ -155,11 +155,12 @@ const flavourTabCondition: Record<FlavourTab, string> = {
 };
 
 /**
- * The catalog's reads. Its tables are written only by the start-up, before the first screen, and
- * this page alone owns the database: a read made once in a run gives the same rows for the rest of
- * it, so it is answered from memory from then on (one that failed is asked again).
+ * The catalog's reads. Its tables are written by the start-up, whose fills are asked before any
+ * read (the database runs them in the order asked), and this page alone owns the database: a read
+ * made once in a run gives the same rows for the rest of it, so it is answered from memory from
+ * then on (one that failed is asked again). A repair of the catalog makes it `forget` them.
  */
-export function sqlCatalog(db: Database): Catalog {
+export function sqlCatalog(db: Database): Catalog & { forget(): void } {
   const kept = new Map<string, Promise<Row[][]>>();
   const read = (statements: Statement[]): Promise<Row[][]> => {
     const key = JSON.stringify(statements);
@@ -179,6 +180,7 @@ export function sqlCatalog(db: Database): Catalog {
     (await all(statement, model))[0] ?? null;
 
   return {
+    forget: () => kept.clear(),
     pizzeria: () => first({ sql: 'SELECT * FROM PIZZARIA LIMIT 1' }, pizzeriaOf),
     categoriesForMenu: () => all({ sql: 'SELECT * FROM CATEGORIA ORDER BY descat' }, categoryOf),
     sizes: () => all({ sql: 'SELECT * FROM TAMANHOPIZZA ORDER BY pedacos' }, sizeOf),

@@ -32,6 +32,14 @@ export class DatabaseLockedError extends DatabaseError {
   override name = 'DatabaseLockedError';
 }
 
+/** The database engine could not be loaded or started: the step was not run. */
+export class DatabaseUnavailableError extends DatabaseError {
+  override name = 'DatabaseUnavailableError';
+}
+
+export const databaseUnavailableMessage =
+  'Não foi possível carregar o aplicativo. Verifique se você está conectado a internet e tente novamente.';
+
 export const databaseLockedMessage =
   'O aplicativo já está aberto em outra aba ou janela. Feche-a e abra o aplicativo novamente.';
 

@@ -7,11 +7,10 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { nomebanco } from '../settings/global.ts';
 import { runTransactions } from './engine.ts';
 import type { Statement } from './sql.ts';
-import { ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from './protocol.ts';
+import { lockName, ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from './protocol.ts';
 
 type Opened = { db: SqliteDb; sqlite3: Sqlite3Static; pool: SAHPoolUtil } | { locked: true } | { error: string };
 
-const lockName = 'ormasco-db';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -32,7 +31,7 @@ async function compileWasm(imports: WebAssembly.Imports): Promise<WebAssembly.In
     return (await WebAssembly.instantiateStreaming(wasmResponse, imports)).instance;
   } catch {
     // A host that labels the file wrongly: compiled from its bytes instead.
-    const bytes = await (await fetch(wasmUrl, { credentials: 'same-origin' })).arrayBuffer();
+    const bytes = await (await fetch(wasmUrl, wasmRequest)).arrayBuffer();
     return (await WebAssembly.instantiate(bytes, imports)).instance;
   }
 }
@@ -40,15 +39,18 @@ async function compileWasm(imports: WebAssembly.Imports): Promise<WebAssembly.In
 // The engine (its script and its wasm, side by side) loads once the page asks for it, or the first
 // transaction does; the wasm does not wait for the engine's script to ask. Meanwhile this small
 // script settles the lock and answers whether the page owns the database.
+// A page that tries again after a failed load asks past the browser's cache, which may hold what failed.
 let engineAsked = false;
-let askEngine: () => void = () => {};
+const wasmRequest: RequestInit = { credentials: 'same-origin' };
+let askEngine: (fresh?: boolean) => void = () => {};
 const asked = new Promise<void>((resolve) => {
-  askEngine = () => {
+  askEngine = (fresh = false) => {
+    if (fresh) wasmRequest.cache = 'reload';
     engineAsked = true;
     resolve();
   };
 });
-const wasmResponse = asked.then(() => fetch(wasmUrl, { credentials: 'same-origin' }));
+const wasmResponse = asked.then(() => fetch(wasmUrl, wasmRequest));
 const engine: Promise<Sqlite3Static> = asked.then(() => import('@sqlite.org/sqlite-wasm')).then(({ default: init }) => {
   let failed: (error: unknown) => void = () => {};
   const instantiation = new Promise<never>((_, reject) => {
@@ -189,7 +191,7 @@ async function closeDatabase(): Promise<void> {
 /** The answers to transactions that waited in a row, run as one commit. */
 function replies(batch: TransactionRequest[], opened: Opened): WorkerReply[] {
   if ('locked' in opened) return batch.map(({ id }) => ({ id, locked: true }));
-  if ('error' in opened) return batch.map(({ id }) => ({ id, error: opened.error }));
+  if ('error' in opened) return batch.map(({ id }) => ({ id, unavailable: opened.error }));
   const outcomes = runTransactions(opened.sqlite3, opened.db, batch.map((request) => request.statements));
   return batch.map(({ id }, index) => {
     const outcome = outcomes[index];
@@ -233,7 +235,11 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     return;
   }
   if ('engine' in request) {
-    askEngine();
+    askEngine(request.fresh);
+    // Not queued either: the page learns whether the engine is up before any transaction ends.
+    void ready.then((opened) =>
+      self.postMessage(('db' in opened ? { id, rows: [] } : 'locked' in opened ? { id, locked: true } : { id, unavailable: opened.error }) satisfies WorkerReply),
+    );
     return;
   }
   if (!('close' in request)) askEngine();

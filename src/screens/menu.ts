@@ -160,6 +160,7 @@ const screen: ScreenDefinition = {
       async inicio() {
         const push = app.platform.push;
         void push.requestPermission().catch(() => {});
+        await scope.guard(app.repairCatalog());
         await carregamenus();
         let token: string;
         try {

@@ -1,6 +1,7 @@
 // The start-up: refuse to run without a usable connection, pick up the stored login, download
 // the whole catalog, replace each table whose download succeeded (in the catalog's fixed order),
 // fetch missing pictures, copy the pizzeria's settings into the session store, and route.
+// A device without a database routes once the answers are in; the fills wait for the engine.
 
 import { copyPizzeriaSettings } from '../core/pizzeria.ts';
 import type { Session } from '../core/session.ts';
@@ -8,7 +9,7 @@ import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ConnectionKind } from '../platform/connection.ts';
 import type { ImageCache } from '../platform/imagecache.ts';
 import { sqlCatalog } from '../data/catalog.ts';
-import { columnText, DatabaseLockedError, type Database } from '../data/sql.ts';
+import { columnText, DatabaseLockedError, DatabaseUnavailableError, type Database } from '../data/sql.ts';
 import { fillStatements, createCartStatement, type CatalogTable } from '../data/tables.ts';
 import type { LoginStore, StoredLogin } from '../data/login.ts';
 import type { PizzeriaSettings } from '../data/models.ts';
@@ -62,11 +63,29 @@ export interface LoaderHost {
   prepare?(screen: 'menu' | 'home'): void;
   /** The routing retry timer. */
   wait(ms: number): Promise<void>;
+  /** The clock the routing's picture wait counts on, in milliseconds. */
+  now(): number;
+  /**
+   * The device holds no database yet: nothing stored to read, so the start routes to `home` once its
+   * answers are in, and the database steps wait, in order, for the engine asked once `home` is shown.
+   */
+  firstVisit?: boolean;
+  /** Starts loading the database engine (a first visit, once its first screen is shown). */
+  loadEngine?(): void;
 }
+
+type Download = (typeof downloads)[number];
 
 type Step = () => Promise<unknown>;
 
 const productPicturesAtOnce = 4;
+
+/** The menu's picture wait: tries this far apart, counted from the start of the catalog requests. */
+const pictureTryMs = 3000;
+const pictureTries = 3;
+
+/** What a step that failed for want of the engine is: the engine's own message says it once. */
+const engineMissing = (error: unknown) => error instanceof DatabaseUnavailableError;
 
 /**
  * The start-up's database steps, started in the order queued without waiting for the one before to
@@ -113,6 +132,17 @@ export class Loader {
   /** The pizzeria's settings as this start copied them; null until then, or when its row could not be read. */
   pizzeriaSettings: PizzeriaSettings | null = null;
 
+  /** Resolves once every database step of the start has ended: on a first visit, the database is filled. */
+  filled: Promise<void> = Promise.resolve();
+
+  /** Downloads that failed in this run, which the catalog's repair asks again when their table is empty. */
+  private readonly failed = new Set<Download>();
+
+  private repairing: Promise<boolean> | null = null;
+
+  /** When the catalog requests went out: the menu's picture wait counts from then. */
+  private requestsAt = 0;
+
   /** Picture names already looked at during this start: each is tested and fetched once. */
   private readonly seen = new Set<string>();
 
@@ -122,11 +152,8 @@ export class Loader {
   /** The picture tests: the menu's routing waits for them, no database step does. */
   private readonly tests: Promise<void>[] = [];
 
-  /** Missing category pictures of a start bound for `home`, which shows none: fetched after the routing. */
+  /** Missing category pictures of a first visit, bound for `home`, which shows none: fetched once the database is filled. */
   private readonly laterCategoryPictures: string[] = [];
-
-  /** The stored-login step: whether the first screen is the menu is known once it has ended. */
-  private loginRead: Promise<unknown> = Promise.resolve();
 
   /** The stored login's validation, under way from the moment the login is read. */
   private validation: Promise<void> = Promise.resolve();
@@ -143,29 +170,31 @@ export class Loader {
     }
 
     // Both possible first screens load while the requests run: the stored login that decides
-    // between them is read only once the engine is in, on a first visit the last file to arrive.
+    // between them is read only once the engine is in. A first visit has none: it goes `home`.
+    const first = this.host.firstVisit === true;
     this.host.prepare?.(this.paginadestino);
-    this.host.prepare?.('menu');
+    if (!first) this.host.prepare?.('menu');
     const steps = this.steps;
-    this.loginRead = steps.add(() => this.storedLogin());
-    // Every request goes out now, in the fixed order; none depends on another. The fills follow
-    // that order whatever order the answers come in: each waits for its own answer and for the
-    // fills before it.
-    const answers: Promise<ServiceRecord[] | null>[] = downloads.map(([operation]) => this.host.service[operation]());
-    let answered = false;
-    for (const [index, [operation, table, pictures]] of downloads.entries()) {
-      const records = await answers[index];
-      if (records) answered = true;
-      if (operation === 'PizzariaAberta') {
-        if (records) this.host.session.put('pizzaria_fechada', records[0]?.status === 'aberto' ? '0' : '1');
-      } else if (records && table) {
-        void steps.add(this.fillOf(table, records, pictures));
-      }
-      if (operation === 'TamanhoPizza') void steps.add(() => this.setavariaviespizzaria());
-    }
+    void steps.add(() => this.storedLogin());
+    this.requestsAt = this.host.now();
+    // Every request goes out now, in the fixed order; none depends on another.
+    const answered = await this.queueFills(downloads.map((download) => [download, this.host.service[download[0]]()]));
     this.catalogStale = !answered;
+    this.filled = steps.ended().then(() => undefined);
 
-    await steps.ended();
+    if (first) {
+      // Every fill is queued: whatever the database is asked from now on comes after them.
+      this.filled.catch(() => undefined);
+      await this.avanca();
+      this.host.loadEngine?.();
+      void this.filled.then(() => {
+        if (steps.locked) this.host.errorDialog(steps.locked.message, () => this.host.exit());
+      }, () => undefined);
+      void this.startLaterPictures(this.filled.catch(() => undefined));
+      return;
+    }
+
+    await this.filled;
     await this.validation;
     if (steps.locked) {
       // Another tab owns the database: this one goes no further.
@@ -173,7 +202,66 @@ export class Loader {
       return;
     }
     await this.avanca();
-    void this.startLaterPictures();
+    void this.startLaterPictures(Promise.resolve());
+  }
+
+  /**
+   * Queues the fills of the answers asked, in the catalog's fixed order whatever order the answers
+   * come in: each waits for its own answer and for the fills before it. The settings copy follows
+   * `TamanhoPizza`'s place. Resolves true when any answer came in.
+   */
+  private async queueFills(asked: [Download, Promise<ServiceRecord[] | null>][]): Promise<boolean> {
+    const answers = new Map(asked);
+    let answered = false;
+    for (const download of downloads) {
+      const [operation, table, pictures] = download;
+      const answer = answers.get(download);
+      const records = answer === undefined ? undefined : await answer;
+      if (records) answered = true;
+      if (answer !== undefined && !records) this.failed.add(download);
+      if (records) this.failed.delete(download);
+      if (operation === 'PizzariaAberta') {
+        if (records) this.host.session.put('pizzaria_fechada', records[0]?.status === 'aberto' ? '0' : '1');
+      } else if (records && table) {
+        void this.steps.add(this.fillOf(table, records, pictures));
+      }
+      if (operation === 'TamanhoPizza') void this.steps.add(() => this.setavariaviespizzaria());
+    }
+    return answered;
+  }
+
+  /**
+   * Asks again, together, the downloads that failed in this run and left their table empty, and
+   * fills them as the start-up does, in the fixed order. One repair at a time; resolves true when
+   * a table was filled.
+   */
+  repairCatalog(): Promise<boolean> {
+    this.repairing ??= this.repairMissing().finally(() => {
+      this.repairing = null;
+    });
+    return this.repairing;
+  }
+
+  private async repairMissing(): Promise<boolean> {
+    const candidates = [...this.failed].filter(([, table]) => table !== null);
+    const empty = await Promise.all(candidates.map(([, table]) => this.isEmpty(table!)));
+    const missing = candidates.filter((_, index) => empty[index]);
+    if (missing.length === 0 || this.steps.locked) return false;
+    const answered = await this.queueFills(missing.map((download) => [download, this.host.service[download[0]]()]));
+    // A step that failed has said so itself; the screen goes on with what there is.
+    await this.steps.ended().catch(() => undefined);
+    if (answered) void this.startLaterPictures(Promise.resolve());
+    return answered;
+  }
+
+  /** True when the table is missing or holds no row. */
+  private async isEmpty(table: CatalogTable): Promise<boolean> {
+    try {
+      const [rows] = await this.host.db.transaction([{ sql: `SELECT 1 FROM ${table} LIMIT 1` }]);
+      return rows.length === 0;
+    } catch {
+      return true;
+    }
   }
 
   /** The fill of one download, with the picture tests its records call for. */
@@ -191,7 +279,7 @@ export class Loader {
       login = await this.host.login.read();
     } catch (error) {
       if (error instanceof DatabaseLockedError) throw error;
-      this.host.alert(error);
+      if (!engineMissing(error)) this.host.alert(error);
       return;
     }
     if (!login) return;
@@ -215,28 +303,27 @@ export class Loader {
       await this.host.db.transaction([...fillStatements(table, records), ...extra]);
     } catch (error) {
       if (error instanceof DatabaseLockedError) throw error;
-      this.host.alert(error);
+      if (!engineMissing(error)) this.host.alert(error);
     }
   }
 
   /**
    * The category fill. Its picture tests and downloads touch no table, so they start as soon as the
-   * answer is in and the stored login is read: bound for the menu, the pictures download while the
-   * remaining requests and fills run, and the routing seldom has to wait for them; bound for
-   * `home`, they wait until it is shown, as they would take the link from the engine and the
-   * answers that `home` waits for.
+   * answer is in, without waiting for the stored login (which waits for the engine): the pictures
+   * download while the remaining requests and fills run, and the menu's routing seldom has to wait
+   * for them. A first visit, bound for `home`, leaves them until its database is filled: they would
+   * take the link from the answers that `home` waits for, then from the engine.
    */
   private inserecategoria(records: ServiceRecord[]): Step {
     // The menu shows every category picture at once: the addresses of those already cached are
     // made ready now, while the requests run.
     const warm = (file: string) => void this.host.images.url(file);
     this.tests.push(
-      this.missingPictures(records.map((record) => record.img), warm).then(async (files) => {
-        await this.loginRead;
+      this.missingPictures(records.map((record) => record.img), warm).then((files) => {
         // A start that goes no further (another tab owns the database) fetches nothing more.
         if (this.steps.locked) return;
-        if (this.logado === 1) for (const file of files) this.categoryPicture(file);
-        else this.laterCategoryPictures.push(...files);
+        if (this.host.firstVisit === true) this.laterCategoryPictures.push(...files);
+        else for (const file of files) this.categoryPicture(file);
       }),
     );
     return () => this.fill('CATEGORIA', records);
@@ -272,13 +359,14 @@ export class Loader {
   }
 
   /**
-   * Starts the downloads the first screen does not wait for once it is shown: the category
-   * pictures left for later, then the product and flavour pictures, a few at a time: on a slow
-   * link they would otherwise take the bandwidth that the requests, the category pictures and the
-   * first screen are waiting for.
+   * Starts the downloads the first screen does not wait for once it is shown and `before` has
+   * settled: the category pictures left for later, then the product and flavour pictures, a few at
+   * a time. On a slow link they would otherwise take the bandwidth that the requests, the category
+   * pictures, the first screen and (on a first visit, until the database is filled) the engine are
+   * waiting for.
    */
-  private async startLaterPictures(): Promise<void> {
-    await Promise.all(this.tests);
+  private async startLaterPictures(before: Promise<unknown>): Promise<void> {
+    await Promise.all([...this.tests, before]);
     for (const file of this.laterCategoryPictures.splice(0)) this.categoryPicture(file);
     const files = this.productPictures.splice(0);
     const next = async (): Promise<void> => {
@@ -324,16 +412,17 @@ export class Loader {
 
   /**
    * Routes. The menu shows the category pictures: it waits until every one started has ended, or
-   * for the fourth try whatever their state. `home` shows none of them and opens at once, while
+   * for the fourth try whatever their state, the tries 3 seconds apart from the moment the
+   * requests (and so the pictures) started. `home` shows none of them and opens at once, while
    * they go on downloading for the menu.
    */
   async avanca(): Promise<void> {
     const destination = this.logado === 1 ? 'menu' : this.paginadestino;
     if (destination === 'menu') {
       await Promise.all(this.tests);
-      while (this.totimg !== this.totimgbaixou && this.tenteabrir !== 3) {
+      while (this.totimg !== this.totimgbaixou && this.tenteabrir !== pictureTries) {
         this.tenteabrir++;
-        await this.host.wait(3000);
+        await this.host.wait(Math.max(0, this.requestsAt + pictureTryMs * this.tenteabrir - this.host.now()));
       }
     }
     await this.host.go(destination);

@@ -165,6 +165,7 @@ export function startHarness(options: {
     startUp: async () => {},
     pizzeriaSettings: () => pizzeriaSettingsOf(app.session),
     catalogStale: () => false,
+    repairCatalog: async () => {},
   };
   h.app = app;
   let held = 0;

@@ -56,6 +56,10 @@ interface Harness {
   went: string[];
   waits: number[];
   exited: number;
+  /** The loader's clock, in milliseconds. */
+  clock: number;
+  /** How many screens had been opened when the engine was asked for; null while it was not. */
+  engineAsked: number | null;
   finishDownloads(): void;
   /** Lets the held answers of these operations (all held ones when none is named) come in, in the order named. */
   release(...operations: string[]): Promise<void>;
@@ -71,6 +75,8 @@ async function harness(options: {
   holdDownloads?: boolean;
   /** Answers that come in only when release() lets them. */
   hold?: 'all' | string[];
+  /** The device holds no database yet. */
+  firstVisit?: boolean;
 } = {}): Promise<Harness> {
   const db = options.db ?? (await openMemoryDatabase());
   const credentials = options.credentials ?? memoryCredentialStore();
@@ -79,7 +85,7 @@ async function harness(options: {
   const pending: (() => void)[] = [];
   const heldAnswers = new Map<string, () => void>();
   const h = {
-    db, credentials, requests: [], downloads: [], alerts: [], dialogs: [], went: [], waits: [], exited: 0,
+    db, credentials, requests: [], downloads: [], alerts: [], dialogs: [], went: [], waits: [], exited: 0, clock: 0, engineAsked: null,
     finishDownloads: () => pending.splice(0).forEach((end) => end()),
     async release(...operations: string[]) {
       for (const operation of operations.length > 0 ? operations : [...heldAnswers.keys()]) {
@@ -119,7 +125,11 @@ async function harness(options: {
     errorDialog: (text, onClose) => h.dialogs.push({ text, onClose }),
     exit: () => { h.exited++; },
     go: (screen) => { h.went.push(screen); },
-    wait: async (ms) => { h.waits.push(ms); },
+    // The routing's clock moves only by its own waits, or when a test moves it.
+    wait: async (ms) => { h.waits.push(ms); h.clock += ms; },
+    now: () => h.clock,
+    firstVisit: options.firstVisit,
+    loadEngine: () => { h.engineAsked = h.went.length; },
   };
   h.loader = new Loader(h.host);
   return h;
@@ -406,8 +416,8 @@ describe('start-up', () => {
     expect(h.downloads.slice(4)).toEqual(['adm/img/8/e.jpg', 'adm/img/8/f.jpg']);
   });
 
-  it('bound for home, starts the pictures it left for later only once home is shown', async () => {
-    const h = await harness();
+  it('a first visit, bound for home, starts the pictures it left for later only once home is shown', async () => {
+    const h = await harness({ firstVisit: true });
     let shown = () => {};
     h.host.go = (name) => {
       h.went.push(name);
@@ -446,12 +456,12 @@ describe('start-up', () => {
 
   it.each([
     ['a stored login waits for them at most three times, 3 seconds apart, and opens the menu', true, [3000, 3000, 3000], 'menu'],
-    ['without a stored login home opens at once', false, [], 'home'],
+    ['a first visit opens home at once', false, [], 'home'],
   ])('category pictures that never end: %s', async (_, stored, waits, screen) => {
     const credentials = memoryCredentialStore();
     const db = await openMemoryDatabase();
     if (stored) await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
-    const h = await harness({ db, credentials, holdDownloads: true });
+    const h = await harness({ db, credentials, holdDownloads: true, firstVisit: !stored });
     let atRouting: string[] = [];
     h.host.go = (name) => { atRouting = [...h.downloads]; h.went.push(name); };
     await h.loader.inicio();
@@ -472,5 +482,155 @@ describe('start-up', () => {
     expect(h.waits).toEqual([3000]);
     expect(h.loader.totimgbaixou).toBe(h.loader.totimg);
     expect(h.went).toEqual(['menu']);
+  });
+});
+
+/** A database whose transactions wait, in the order asked, until opened: the engine still on its way. */
+function gatedDatabase(real: Database): Database & { asked: string[]; open(): void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => { open = resolve; });
+  const gated = {
+    asked: [] as string[],
+    open: () => open(),
+    async transaction(statements: Statement[]) {
+      gated.asked.push(statements.map((s) => s.sql).join(' '));
+      await opened;
+      return real.transaction(statements);
+    },
+  };
+  return gated;
+}
+
+describe('a first visit, with no database on the device', () => {
+  it('routes home once every answer is in, before any database step ends; asks for the engine once home is shown; the fills then end in the fixed order', async () => {
+    const real = await openMemoryDatabase();
+    const db = gatedDatabase(real);
+    const h = await harness({ db, firstVisit: true });
+    const prepared: string[] = [];
+    h.host.prepare = (name) => prepared.push(name);
+    let shown = () => {};
+    h.host.go = (name) => {
+      h.went.push(name);
+      return new Promise<void>((resolve) => { shown = resolve; });
+    };
+    const started = h.loader.inicio();
+    await vi.waitFor(() => expect(h.went).toEqual(['home']));
+    expect([prepared, h.engineAsked]).toEqual([['home'], null]);
+    shown();
+    await started;
+    expect(h.engineAsked).toBe(1);
+    // Nothing has ended yet; the settings copy waits for its table like every other step.
+    expect(session.get('pizzaria_tipotaxa')).toBeUndefined();
+    db.open();
+    await h.loader.filled;
+    expect(await rows(real, 'SELECT descricao FROM TAMANHOPIZZA')).toEqual([{ descricao: 'Grande' }]);
+    expect(session.get('pizzaria_tipotaxa')).toBe('B');
+    expect(db.asked.map((sql) => /LOGIN/.test(sql) ? 'LOGIN' : /SELECT \* FROM PIZZARIA/.test(sql) ? 'settings' : /RENAME TO (\w+)/.exec(sql)?.[1] ?? sql)).toEqual([
+      'LOGIN', 'CATEGORIA', 'PIZZARIA', 'BORDAPIZZA', 'MASSAPIZZA', 'TIPOPIZZA', 'CATEGORIAPRODUTO', 'PIZZAPRECO',
+      'RECEBIMENTO', 'TAMANHOPIZZA', 'settings', 'BAIRRO', 'PROMOCAODIA',
+    ]);
+    expect(h.alerts).toEqual([]);
+  });
+
+  it('fetches its pictures only once the database is filled: until then the engine has the link', async () => {
+    const db = gatedDatabase(await openMemoryDatabase());
+    const h = await harness({ db, firstVisit: true });
+    await h.loader.inicio();
+    expect(h.went).toEqual(['home']);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(h.downloads).toEqual([]);
+    db.open();
+    await h.loader.filled;
+    await vi.waitFor(() => expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg', 'adm/img/8/mussarela.jpg']));
+  });
+
+  it('says so when another tab took the database before its steps ran', async () => {
+    const db: Database = { transaction: () => Promise.reject(new DatabaseLockedError(databaseLockedMessage)) };
+    const h = await harness({ db, firstVisit: true });
+    await h.loader.inicio();
+    expect(h.went).toEqual(['home']);
+    await vi.waitFor(() => expect(h.dialogs.map((d) => d.text)).toEqual([databaseLockedMessage]));
+    expect(h.alerts).toEqual([]);
+  });
+});
+
+describe('the menu routing of a stored login', () => {
+  it('starts the category pictures with their answer, without waiting for the stored login to be read', async () => {
+    const credentials = memoryCredentialStore();
+    const real = await openMemoryDatabase();
+    await writeStoredLogin(real, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
+    const db = gatedDatabase(real);
+    const h = await harness({ db, credentials });
+    const started = h.loader.inicio();
+    await vi.waitFor(() => expect(h.downloads).toEqual(['adm/imgmenu/doce.jpg', 'adm/imgmenu/bebidas.jpg']));
+    expect(h.went).toEqual([]);
+    db.open();
+    await started;
+    expect(h.went).toEqual(['menu']);
+  });
+
+  it.each([
+    ['2 s after the requests started', 2000, [1000, 3000, 3000]],
+    ['7 s after the requests started', 7000, [0, 0, 2000]],
+  ])('counts its three picture tries from the start of the requests: routing %s', async (_, late, waits) => {
+    const credentials = memoryCredentialStore();
+    const db = await openMemoryDatabase();
+    await writeStoredLogin(db, credentials, { idusuario: 9, nome: 'Maria', telefone: '', email: 'm@x.br', senha: 's' });
+    const h = await harness({ db, credentials, holdDownloads: true, hold: ['PizzariaPromocaoDia'] });
+    const started = h.loader.inicio();
+    await vi.waitFor(() => expect(h.requests).toHaveLength(13));
+    h.clock += late;
+    await h.release();
+    await started;
+    expect(h.waits).toEqual(waits);
+    expect(h.went).toEqual(['menu']);
+  });
+});
+
+describe('the catalog repair', () => {
+  it('asks again, in the fixed order, the downloads that failed and left their table empty, fills them as the start does, and then has nothing left to ask', async () => {
+    const replies: Record<string, ServiceRecord[] | null> = { ...answers(), Bairro: null, PizzasPreco: null, PizzariaAberta: null };
+    const h = await harness({ answers: replies, firstVisit: true });
+    await h.loader.inicio();
+    await h.loader.filled;
+    expect(await rows(h.db, "SELECT name FROM sqlite_master WHERE name IN ('BAIRRO', 'PIZZAPRECO')")).toEqual([]);
+    const fixed = answers();
+    Object.assign(replies, { Bairro: fixed.Bairro, PizzasPreco: fixed.PizzasPreco });
+    h.requests.length = 0;
+    session.put('pizzaria_tipotaxa', 'x');
+
+    expect(await h.loader.repairCatalog()).toBe(true);
+    expect(h.requests.map((r) => r.operation)).toEqual(['PizzasPreco', 'Bairro']);
+    expect(await rows(h.db, 'SELECT idtamanho FROM PIZZAPRECO')).toEqual([{ idtamanho: '2' }, { idtamanho: '3' }]);
+    expect(await rows(h.db, 'SELECT nome FROM BAIRRO')).toEqual([{ nome: 'Consolação' }]);
+    // The settings copy follows, as on a start.
+    expect(session.get('pizzaria_tipotaxa')).toBe('B');
+    expect(await h.loader.repairCatalog()).toBe(false);
+    expect(h.requests).toHaveLength(2);
+  });
+
+  it('one repair at a time: a second tap while it runs asks nothing more', async () => {
+    const replies: Record<string, ServiceRecord[] | null> = { ...answers(), PizzasPreco: null };
+    const h = await harness({ answers: replies, firstVisit: true });
+    await h.loader.inicio();
+    replies.PizzasPreco = answers().PizzasPreco;
+    h.requests.length = 0;
+    expect(await Promise.all([h.loader.repairCatalog(), h.loader.repairCatalog()])).toEqual([true, true]);
+    expect(h.requests.map((r) => r.operation)).toEqual(['PizzasPreco']);
+  });
+
+  it.each([
+    ['a table that keeps the rows of an earlier start', true, []],
+    ['a download that fails again, asked again at the next repair', false, ['BordaPizza', 'BordaPizza']],
+  ])('leaves alone %s', async (_, earlier, asked) => {
+    const db = await openMemoryDatabase();
+    if (earlier) await (await harness({ db })).loader.inicio();
+    const h = await harness({ db, answers: { ...answers(), BordaPizza: null }, firstVisit: !earlier });
+    await h.loader.inicio();
+    await h.loader.filled;
+    h.requests.length = 0;
+    expect(await h.loader.repairCatalog()).toBe(false);
+    expect(await h.loader.repairCatalog()).toBe(false);
+    expect(h.requests.map((r) => r.operation)).toEqual(asked);
   });
 });
