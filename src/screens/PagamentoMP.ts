@@ -11,6 +11,7 @@ import { cardBin, digitsOf, groupCardNumber, validacpf } from '../rules/forms.ts
 import { cardPaymentRecord } from '../rules/order.ts';
 import { cardServiceFee } from '../rules/pricing.ts';
 import { NO_ANSWER } from '../platform/cardgateway.ts';
+import { attemptResolvedFirst } from './shared/attempt.ts';
 import { inputOf, valueOf } from './shared/fields.ts';
 
 export const scriptFailedText =
@@ -128,6 +129,8 @@ const screen: ScreenDefinition = {
       inputOf('docNumber').value = digitsOf(cpf);
       const form = document.querySelector<HTMLFormElement>('#content form.pay-form');
       if (!form) return;
+      // No new token while an earlier card order may still have been charged.
+      if (!(await attemptResolvedFirst(scope, app))) return;
       const { status, answer } = await scope.guard(gateway.createToken(form));
       sdkResponseHandler(status, answer);
     };

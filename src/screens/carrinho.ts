@@ -11,7 +11,7 @@ import { belowMinimum, cardServiceFee } from '../rules/pricing.ts';
 import { orderNotes } from '../rules/order.ts';
 import { CARD_IN_APP, CASH } from '../rules/payments.ts';
 import type { ServiceRecord } from '../service/api.ts';
-import { settleOpenAttempt } from './shared/attempt.ts';
+import { askHistoryAhead, attemptResolvedFirst } from './shared/attempt.ts';
 import { keepSendable } from './shared/notes.ts';
 import { queryFailedText } from './shared/messages.ts';
 
@@ -305,7 +305,8 @@ const screen: ScreenDefinition = {
         // The service is asked at once, both questions together; the fee (and so sending) waits for both answers.
         addressRead = Promise.all([verificafechada(), preencheendereco()]).then(() => undefined);
         // An order whose answer was lost is looked up before this cart is drawn or can be sent again.
-        if ((await settleOpenAttempt(scope, app, () => app.go('menu'))) !== null) return;
+        if (!(await attemptResolvedFirst(scope, app, () => app.go('menu')))) return;
+        askHistoryAhead(app);
         cart.tempromocao();
         void priced(cart.montacarrinho(1));
         void preencheforma();
