@@ -118,9 +118,14 @@ export function orderSend(options: OrderSendOptions): OrderSend {
   const find = async (current: Attempt, quiet: boolean) =>
     findAttemptOrder(attempts, current, await guard(options.history(current.idcliente, quiet)), options.now());
 
+  // Only the latest look to come counts: a retry meanwhile plans its own.
+  let plannedLook = 0;
   /** While the order can still land, the history is asked again by itself, without holding the page. */
   const lookLater = (current: Attempt) => {
-    options.later(nextLookMs(current.enviado_em, options.now()), () => void look(current));
+    const planned = ++plannedLook;
+    options.later(nextLookMs(current.enviado_em, options.now()), () => {
+      if (planned === plannedLook) void look(current);
+    });
   };
 
   const look = async (current: Attempt) => {
