@@ -242,6 +242,24 @@ describe('card payment', () => {
     expect(h.screen()).toBe('fechamento');
   });
 
+  it('makes no new token while an earlier card order may still have been charged: the customer is told it is being checked', async () => {
+    const { h, calls } = cardScreen();
+    h.app.session.put('idcli_logado', '1');
+    h.attempt = {
+      idtentativa: 'aberta', idcliente: '1', documento: '<xml></xml>', historico: [], linhas: [], criado_em: Date.now(), ausente: false,
+      total: 79.3, forma: null, enviado_em: Date.now(),
+    };
+    h.answers.PedidosCliente = [];
+    await h.go('PagamentoMP');
+    await settle();
+    fillCard();
+    h.press('Pagar');
+    await settle();
+    expect(calls.tokens).toEqual([]);
+    expect(h.dialogs().map((d) => d.title)).toEqual(['Pedido em conferência']);
+    expect(h.screen()).toBe('PagamentoMP');
+  });
+
   it('asks the gateway for the bin from the sixth digit, at once on a key release', async () => {
     const { h, calls } = cardScreen();
     await h.go('PagamentoMP');

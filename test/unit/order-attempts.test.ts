@@ -7,6 +7,10 @@ import { orderDocument } from '../../src/rules/order.ts';
 import type { ServiceAnswer, ServiceRecord } from '../../src/service/request.ts';
 import { Scope } from '../../src/core/scope.ts';
 import { attemptResolvedFirst } from '../../src/screens/shared/attempt.ts';
+import { sqlAttempts } from '../../src/data/attempts.ts';
+import { openMemoryDatabase } from '../../src/data/memory.ts';
+import { orderSend, type SendAnswer } from '../../src/data/ordersend.ts';
+import type { SendState } from '../../src/rules/attempt.ts';
 import { settle, startHarness, type Harness } from './harness.ts';
 
 const stub = (name: ScreenName) => async () => ({
@@ -390,5 +394,103 @@ describe('the menu', () => {
     await settle(10);
     expect(h.screen()).toBe('menu');
     expect(h.calls.filter((call) => call.operation === 'PedidosCliente').length).toBe(asked);
+  });
+});
+
+describe('the screens that change the cart while the last order is being checked', () => {
+  const checking = 'Ainda estamos conferindo se o seu último pedido chegou à pizzaria. Tente novamente em alguns instantes.';
+  const detail = [{ pizza: 0, endereco: 0, taxa: 0, desc1: 'Coca-Cola 2L', desc2: 'garrafa', desc3: 2, valor: 28 }];
+  it.each<[string, (h: Harness) => Promise<void>, string]>([
+    ['a pizza added', (h) => h.go('confira_pizza'), 'Adicionar ao carrinho'],
+    ['"Pedir de novo"', async (h) => {
+      h.app.session.put('id_pedido', '9');
+      h.answers.PedidoItensCliente = detail;
+      await h.app.sentOrders.remember('9', '1', [coke]);
+      await h.go('PedidosDetalhe');
+    }, 'Pedir de novo'],
+  ])('%s: told so, and the cart stays as it was', async (_label, show, label) => {
+    const h = startHarness({
+      routes: { ...elsewhere, escolha_tam: elsewhere.menu, escolhe_endereco: elsewhere.menu },
+      catalog: { paymentMethods, catalogOfLines: async () => [{ kind: 'product', product: { titulo: 'Coca-Cola 2L' } as never }] },
+    });
+    h.app.session.put('idcli_logado', '1');
+    h.attempt = {
+      idtentativa: 'aberta', idcliente: '1', documento: '<xml></xml>', historico: ['12'], linhas: [], criado_em: Date.now(), ausente: false,
+      total: 16, forma: 'Dinheiro', enviado_em: Date.now(),
+    };
+    h.answers.PedidosCliente = before;
+    await show(h);
+    await settle(10);
+    h.press(label);
+    await settle(10);
+    expect(h.dialogs().map((dialog) => dialog.text)).toEqual([checking]);
+    expect(h.cartLines).toEqual([]);
+    expect(h.attempt?.idtentativa).toBe('aberta');
+  });
+});
+
+describe('the sending of an order, without a page', () => {
+  const now = new Date(2026, 11, 21, 20, 0).getTime();
+  interface Case {
+    answers: (SendAnswer | null)[];
+    histories: History[];
+    /** The history as asked ahead, ms before the send; null: never. */
+    askedAhead?: number | null;
+    /** An earlier attempt's order recorded after the ask ahead. */
+    settledSince?: boolean;
+    offline?: boolean;
+  }
+  // kept: what a later visit finds on the device: no attempt, one still open, or one known to have made no order.
+  it.each<[string, Case, SendState, number, number, 'none' | 'open' | 'absent']>([
+    ['an answer with its number', { answers: [ok(7)], histories: [before] }, 'sent', 1, 1, 'none'],
+    ['the history asked ahead a minute ago: no ask before the send', { answers: [ok(7)], histories: [], askedAhead: 60_000 }, 'sent', 1, 0, 'none'],
+    ['the history asked ahead before an attempt\'s order was recorded: asked again', { answers: [ok(7)], histories: [before], askedAhead: 60_000, settledSince: true },
+      'sent', 1, 1, 'none'],
+    ['a lost answer, the history lists it', { answers: [null], histories: [before, withOrder] }, 'sent', 1, 2, 'none'],
+    ['a lost answer, the history does not list it yet', { answers: [null], histories: [before, before] }, 'unknown', 1, 2, 'open'],
+    ['a lost answer, the history lists another order with another total', { answers: [null], histories: [before, [...before, { id: 8, total: 40 }]] },
+      'unknown', 1, 2, 'open'],
+    ['a lost answer, the history does not answer', { answers: [null], histories: [before, null] }, 'unknown', 1, 2, 'open'],
+    ['the service\'s own refusal', { answers: [{ records: [{ status: 'erro' }], text: '[{"status":"erro"}]' }], histories: [before] }, 'failed', 1, 1, 'absent'],
+    ['a refused card the history confirms', { answers: [negado], histories: [before, before] }, 'refused', 1, 2, 'none'],
+    ['no connection at all: nothing sent', { answers: [ok(7)], histories: [before], offline: true }, 'failed', 0, 0, 'none'],
+  ])('%s', async (_label, { answers, histories, askedAhead = null, settledSince = false, offline = false }, state, sends, asks, kept) => {
+    const attempts = sqlAttempts(await openMemoryDatabase());
+    if (askedAhead !== null) attempts.keepSnapshot({ idcliente: '1', ids: ['12'], at: now - askedAhead });
+    if (settledSince) {
+      const earlier: Attempt = {
+        idtentativa: 'antes', idcliente: '1', documento: '<xml></xml>', historico: [], linhas: [], criado_em: 0, ausente: false, total: null, forma: null,
+        enviado_em: 0,
+      };
+      await attempts.begin(earlier);
+      await attempts.settle(earlier, '12');
+    }
+    let sent = 0;
+    let asked = 0;
+    const send = orderSend({
+      choices: () => ({ idcliente: '1', idendereco: '7', idforma: '1', obs: '', taxa: '4', pagamento: '', total: 16 }),
+      cart: { lines: async () => [coke] },
+      attempts,
+      paymentName: async () => 'Dinheiro',
+      send: async () => {
+        sent++;
+        return answers.shift() ?? null;
+      },
+      history: async () => {
+        asked++;
+        return histories.length > 0 ? histories.shift()! : null;
+      },
+      online: () => !offline,
+      now: () => now,
+      later: () => {},
+      guard: (promise) => promise,
+      changed: () => {},
+    });
+    await send.enviar();
+    expect(send.state()).toBe(state);
+    expect(sent).toBe(sends);
+    expect(asked).toBe(asks);
+    const left = await attempts.read();
+    expect(left === null ? 'none' : left.ausente ? 'absent' : 'open').toBe(kept);
   });
 });
