@@ -155,9 +155,9 @@ export function orderSend(options: OrderSendOptions): OrderSend {
       if (!records) return null;
       ids = historyIds(records);
     }
-    let forma: string | null;
+    // Without the payment form's name the total alone tells the order apart.
+    const forma = await guard(options.paymentName(choices.idforma).catch(() => null));
     try {
-      forma = await guard(options.paymentName(choices.idforma));
       const next: Attempt = {
         idtentativa: crypto.randomUUID(),
         idcliente: choices.idcliente,
