@@ -281,6 +281,8 @@ async function cartAgain(app: App, page: Page): Promise<void> {
   if (await app.screen('escolhe_endereco').isVisible()) await new EscolheEnderecoPage(page).chooseAddress();
   const checking = app.dialog('Pedido em conferência');
   await expect(checking).toBeVisible();
+  await app.checkAccessibility();
+  expect(await app.smallTapTargets('#dialogs')).toEqual([]);
   await checking.getByRole('button').click();
   await app.expectScreen('menu');
 }
