@@ -318,9 +318,11 @@ test.describe('an order whose request is held past the time limit and stored aft
         await cartAgain(app, page);
         expect(await storedOrders(standIn)).toEqual([]);
 
-        // The held request is handled now: the order lands, and the next look finds it.
+        // The app is closed, the held request is handled now and the order lands; the next start finds it.
+        await app.close();
         expect(await standIn.control('let-in')).toEqual({ handled: 1 });
-        await page.reload();
+        await expect.poll(async () => (await storedOrders(standIn)).length).toBe(1);
+        await app.open();
         await app.expectScreen('menu');
         const [order, ...others] = await storedOrders(standIn);
         expect(others).toEqual([]);
@@ -355,6 +357,7 @@ test.describe('an order whose request is held past the time limit and stored aft
     await expect(page.getByText(`Pedido número : ${other}`)).toHaveCount(0);
 
     await standIn.control('let-in');
+    await expect.poll(async () => (await storedOrders(standIn)).length).toBe(2);
     // The screen's next look finds it.
     await page.clock.fastForward('02:00');
     await expect(result.sent).toBeVisible();
