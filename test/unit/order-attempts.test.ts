@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenDefinition, ScreenName } from '../../src/core/screens.ts';
 import type { Attempt } from '../../src/data/attempts.ts';
 import type { CartLine } from '../../src/data/cart.ts';
+import type { Product } from '../../src/data/models.ts';
 import { orderDocument } from '../../src/rules/order.ts';
 import type { ServiceAnswer, ServiceRecord } from '../../src/service/request.ts';
 import { Scope } from '../../src/core/scope.ts';
@@ -400,18 +401,28 @@ describe('the menu', () => {
 describe('the screens that change the cart while the last order is being checked', () => {
   const checking = 'Ainda estamos conferindo se o seu último pedido chegou à pizzaria. Tente novamente em alguns instantes.';
   const detail = [{ pizza: 0, endereco: 0, taxa: 0, desc1: 'Coca-Cola 2L', desc2: 'garrafa', desc3: 2, valor: 28 }];
-  it.each<[string, (h: Harness) => Promise<void>, string]>([
-    ['a pizza added', (h) => h.go('confira_pizza'), 'Adicionar ao carrinho'],
+  const drink: Product = { idcategoria: 6, idproduto: '101', titulo: 'Coca-Cola', descricao: '2L', valor: 14, desccat: 'Bebidas', foto: '' };
+  it.each<[string, (h: Harness) => Promise<void>, string[]]>([
+    ['a pizza added', (h) => h.go('confira_pizza'), ['Adicionar ao carrinho']],
+    ['a drink added', async (h) => {
+      h.app.session.put('idcategoria_menu', '6');
+      await h.go('escolhe_adicionais');
+    }, ['Coca-Cola 2L R$ 14,00', 'Mais', 'Adicionar']],
     ['"Pedir de novo"', async (h) => {
       h.app.session.put('id_pedido', '9');
       h.answers.PedidoItensCliente = detail;
       await h.app.sentOrders.remember('9', '1', [coke]);
       await h.go('PedidosDetalhe');
-    }, 'Pedir de novo'],
-  ])('%s: told so, and the cart stays as it was', async (_label, show, label) => {
+    }, ['Pedir de novo']],
+  ])('%s: told so, and the cart stays as it was', async (_label, show, taps) => {
     const h = startHarness({
       routes: { ...elsewhere, escolha_tam: elsewhere.menu, escolhe_endereco: elsewhere.menu },
-      catalog: { paymentMethods, catalogOfLines: async () => [{ kind: 'product', product: { titulo: 'Coca-Cola 2L' } as never }] },
+      catalog: {
+        paymentMethods,
+        catalogOfLines: async () => [{ kind: 'product', product: { titulo: 'Coca-Cola 2L' } as never }],
+        productsOfCategory: async () => [drink],
+        product: async () => drink,
+      },
     });
     h.app.session.put('idcli_logado', '1');
     h.attempt = {
@@ -421,9 +432,11 @@ describe('the screens that change the cart while the last order is being checked
     h.answers.PedidosCliente = before;
     await show(h);
     await settle(10);
-    h.press(label);
-    await settle(10);
-    expect(h.dialogs().map((dialog) => dialog.text)).toEqual([checking]);
+    for (const label of taps) {
+      h.press(label);
+      await settle(10);
+    }
+    expect(h.dialogs().map((dialog) => dialog.text).filter((shown) => shown === checking)).toEqual([checking]);
     expect(h.cartLines).toEqual([]);
     expect(h.attempt?.idtentativa).toBe('aberta');
   });
