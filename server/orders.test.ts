@@ -405,4 +405,21 @@ describe('a connection lost before the answer', () => {
     await rawRequest(origin, 'POST', '/__test/reset');
     expect(await outcome).toBe('cut');
   });
+
+  it.each<[string, 'let-in' | 'reset', number]>([
+    ['let in: stored late, its answer going nowhere', 'let-in', 1],
+    ['dropped by a reset: never stored', 'reset', 0],
+  ])('keeps an order request unhandled until %s', async (_label, then, stored) => {
+    const origin = servers.http;
+    await rawRequest(origin, 'POST', '/__test/reset');
+    await control(origin, 'fault', { op: 'PedidoAddNew', kind: 'holdRequest', times: 1 });
+    const outcome = post(origin, orderDocument(cash, [coke])).then(() => 'answered', () => 'cut');
+    await vi.waitFor(async () => expect(JSON.parse((await rawRequest(origin, 'GET', '/__test/requests')).body)).toHaveLength(1));
+    expect(JSON.parse(await orders(origin))).toEqual([]);
+    await control(origin, then, {});
+    expect(await outcome).toBe('cut');
+    // Nothing is left to let in afterwards.
+    expect(JSON.parse((await control(origin, 'let-in', {})).body)).toEqual({ handled: 0 });
+    await vi.waitFor(async () => expect(JSON.parse(await orders(origin))).toHaveLength(stored));
+  });
 });

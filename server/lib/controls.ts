@@ -11,7 +11,7 @@ export interface OpeningState {
   bloqueado: boolean | null;
 }
 
-export const faultKinds = ['refuse', 'status500', 'html200', 'notArray', 'wrappedString', 'delay', 'hang', 'dropAnswer', 'halfAnswer', 'holdAnswer'] as const;
+export const faultKinds = ['refuse', 'status500', 'html200', 'notArray', 'wrappedString', 'delay', 'hang', 'dropAnswer', 'halfAnswer', 'holdAnswer', 'holdRequest'] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
 export const pictureFaultKinds = ['hang', 'status404', 'delay'] as const;
@@ -70,6 +70,8 @@ export class Controls {
   honoursAttemptKeys = true;
   requests: RequestLogEntry[] = [];
   private readonly held = new Set<IncomingMessage>();
+  /** Requests kept before they are handled: true handles one, false (a reset) drops it. */
+  private readonly withheld = new Set<(handle: boolean) => void>();
   private answerHold: AnswerHold | null = null;
 
   /** The fault for this request of `op`, counting it against `times`. */
@@ -122,6 +124,19 @@ export class Controls {
     }
   }
 
+  /** Resolves true when the request kept unhandled is let in, false when a reset drops it. */
+  withhold(): Promise<boolean> {
+    return new Promise((handle) => this.withheld.add(handle));
+  }
+
+  /** Handles every request kept unhandled; how many there were. */
+  letIn(): number {
+    const count = this.withheld.size;
+    for (const handle of this.withheld) handle(true);
+    this.withheld.clear();
+    return count;
+  }
+
   releaseHeld(): void {
     for (const request of this.held) request.socket.destroy();
     this.held.clear();
@@ -137,6 +152,8 @@ export class Controls {
     this.honoursAttemptKeys = true;
     this.requests = [];
     void this.letGo();
+    for (const handle of this.withheld) handle(false);
+    this.withheld.clear();
     this.releaseHeld();
   }
 }

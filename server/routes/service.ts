@@ -120,6 +120,14 @@ export function serviceRoutes(app: FastifyInstance, options: ServiceRouteOptions
         reply.hijack();
         controls.hold(request.raw);
         return reply;
+      case 'holdRequest':
+        // Kept unhandled, without an answer, until let in: then handled (an order stored late),
+        // its answer going nowhere.
+        reply.hijack();
+        controls.hold(request.raw);
+        if (await controls.withhold()) await answer(name, request);
+        request.raw.socket.destroy();
+        return reply;
       default:
         break;
     }

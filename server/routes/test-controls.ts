@@ -146,6 +146,9 @@ export function testControlRoutes(app: FastifyInstance, db: Db, controls: Contro
     return ok;
   });
 
+  // Requests kept unhandled by the fault holdRequest are handled now.
+  app.post('/__test/let-in', small, () => ({ handled: controls.letIn() }));
+
   app.delete('/__test/fault', () => {
     controls.faults.clear();
     return ok;

@@ -35,6 +35,8 @@ export interface CardPaymentOptions {
   later: <A extends unknown[]>(action: (...args: A) => void) => (...args: A) => void;
   /** What the screen shows changed. */
   changed: () => void;
+  /** Whether a token may be made now; false once the customer was told why not. */
+  mayTokenise: () => Promise<boolean>;
 }
 
 /** What "Pagar" typed: the holder's name, the CPF as shown, and the card number as typed. */
@@ -44,7 +46,8 @@ export interface Payer {
   cardNumber: string;
 }
 
-export type PayOutcome = { to: 'fechamento' } | { error: string };
+/** Where to go, what to say, or nothing more: the customer was told why no token was made. */
+export type PayOutcome = { to: 'fechamento' } | { error: string } | { held: true };
 
 export interface CardPayment {
   /** The card service fee. */
@@ -159,6 +162,7 @@ export function cardPayment(o: CardPaymentOptions): CardPayment {
       if (!validacpf(payer.cpf)) return { error: 'Cpf inválido, informe somente números.' };
       const failed = await askedAgain(payer.cardNumber);
       if (failed !== null) return { error: failed };
+      if (!(await o.guard(o.mayTokenise()))) return { held: true };
       const { status, answer } = await o.guard(tokenise(digitsOf(payer.cpf)));
       const token = tokenOf(status, answer);
       if (token === null) return { error: failureText(status) ?? cardRefusedText };

@@ -154,6 +154,11 @@ export const attemptColumns: readonly Column[] = [
   num('criado_em'),
   // 1 once the history or the service's own answer showed that no order came of the last send.
   num('ausente'),
+  // What the order costs and how it is paid, to tell it from another order of the customer.
+  num('total'),
+  txt('forma'),
+  // When the last send that may have stored it began.
+  num('enviado_em'),
 ];
 
 export const createAttemptStatement: Statement = {

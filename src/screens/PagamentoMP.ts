@@ -9,6 +9,7 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import { cardPayment } from '../data/cardpayment.ts';
 import { formatBRL } from '../rules/amounts.ts';
 import { digitsOf, groupCardNumber } from '../rules/forms.ts';
+import { attemptResolvedFirst } from './shared/attempt.ts';
 import { inputOf, valueOf } from './shared/fields.ts';
 
 export const scriptFailedText =
@@ -77,6 +78,8 @@ const screen: ScreenDefinition = {
       guard: (wait) => scope.guard(wait),
       later: (action) => scope.later(action),
       changed: () => scope.update(),
+      // No new token while an earlier card order may still have been charged.
+      mayTokenise: () => attemptResolvedFirst(scope, app),
     });
     const preview: Preview = { number: '', name: payment.name, month: '', year: '', code: '', back: false };
 
@@ -105,7 +108,7 @@ const screen: ScreenDefinition = {
       };
       const outcome = await payment.doPay({ name: valueOf('cardholderName'), cpf: valueOf('cpf'), cardNumber: valueOf('cardNumber') }, tokenise);
       if ('error' in outcome) dialogs.errorAlert(outcome.error);
-      else app.go(outcome.to);
+      else if ('to' in outcome) app.go(outcome.to);
     };
 
     const mirror = (key: 'name' | 'month' | 'year' | 'code') => (event: Event) => {

@@ -11,6 +11,7 @@ import { stillOffered } from '../rules/reorder.ts';
 import type { AnswerOf } from '../service/api.ts';
 import { amountText } from './shared/history.ts';
 import { queryFailedText } from './shared/messages.ts';
+import { attemptResolvedFirst } from './shared/attempt.ts';
 import { openCart } from './shared/modulo.ts';
 
 type DetailRow =
@@ -94,6 +95,7 @@ const screen: ScreenDefinition = {
     let sent: SentOrder | null = null;
 
     const pedirDeNovo = async (order: SentOrder) => {
+      if (!(await attemptResolvedFirst(scope, app))) return;
       let reorder;
       try {
         const asCart = order.lines.map((line): CartLine => ({ ...line, idcarrinho: 0 }));

@@ -7,7 +7,7 @@ import { cartOrder, type CartOrder } from '../data/cartorder.ts';
 import type { Pass, PassOutcome, PassProblem, PricedRow } from '../data/pricedcart.ts';
 import { formatBRL } from '../rules/amounts.ts';
 import { CARD_IN_APP, CASH } from '../rules/payments.ts';
-import { settleOpenAttempt } from './shared/attempt.ts';
+import { askHistoryAhead, attemptResolvedFirst } from './shared/attempt.ts';
 import { keepSendable } from './shared/notes.ts';
 import { queryFailedText } from './shared/messages.ts';
 
@@ -210,7 +210,8 @@ const screen: ScreenDefinition = {
         // The service is asked at once, both questions together; the fee (and so sending) waits for both answers.
         const asked = order.ask();
         // An order whose answer was lost is looked up before this cart is drawn or can be sent again.
-        if ((await settleOpenAttempt(scope, app, () => app.go('menu'))) !== null) return;
+        if (!(await attemptResolvedFirst(scope, app, () => app.go('menu')))) return;
+        askHistoryAhead(app);
         void priced(order.price());
         void order.preencheforma();
         await asked;

@@ -8,6 +8,7 @@ import { formatBRL, leadingNumberOf, numberText } from '../rules/amounts.ts';
 import { removeFirstHyphen } from '../rules/forms.ts';
 import { additionsOf, flavourPrice } from '../rules/pricing.ts';
 import { keepSendable } from './shared/notes.ts';
+import { attemptResolvedFirst } from './shared/attempt.ts';
 import { orderBadge } from './shared/modulo.ts';
 
 /** The flavour ids of the session list that are numbers, in their order. */
@@ -75,7 +76,8 @@ const screen: ScreenDefinition = {
       scope.update();
     };
 
-    const adicionacarrinho = () => {
+    const adicionacarrinho = async () => {
+      if (!(await attemptResolvedFirst(scope, app))) return;
       const written = app.cart.addPizza({
         idtamanho,
         qtdsabores: session.get('sabores_pizza') ?? '',
@@ -108,7 +110,7 @@ const screen: ScreenDefinition = {
             ? html`<p class="review-line review-total"><span class="review-label">Valor desta pizza : </span>${formatBRL(review.priced.price + review.priced.additions)}</p>`
             : nothing}
         </section>
-        <form class="form" @submit=${(event: Event) => { event.preventDefault(); adicionacarrinho(); }}>
+        <form class="form" @submit=${(event: Event) => { event.preventDefault(); void adicionacarrinho(); }}>
           <div class="field">
             <label for="txtObs">Suas Observações sobre esta pizza:</label>
             <input id="txtObs" name="txtObs" type="text" maxlength="100" autocomplete="off" enterkeyhint="send"

@@ -7,6 +7,7 @@ import type { ScreenDefinition } from '../core/screens.ts';
 import type { Product } from '../data/models.ts';
 import { formatBRL, leadingNumberOf } from '../rules/amounts.ts';
 import { keepSendable } from './shared/notes.ts';
+import { attemptResolvedFirst } from './shared/attempt.ts';
 import { orderBadge } from './shared/modulo.ts';
 
 interface ProductRow {
@@ -57,6 +58,7 @@ const screen: ScreenDefinition = {
     };
 
     const add = async (id: string, qtd: number, obs: string) => {
+      if (!(await attemptResolvedFirst(scope, app))) return;
       try {
         await scope.guard(app.cart.addProduct({ idproduto: leadingNumberOf(id), qtd: String(qtd), obs }));
       } catch (error) {

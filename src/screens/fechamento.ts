@@ -1,22 +1,15 @@
 // Sends the order: the document built from the cart and the checkout choices, the order number
-// on success (then the cart is emptied), or what went wrong and the way on. Every order is an attempt
-// kept on the device under a key of its own; when a send ends without a readable answer the order
-// history tells whether the order was stored, before anything goes out again.
+// on success (then the cart is emptied), or what went wrong and the way on. What the send does
+// and where it stands is the model's (data/ordersend.ts); this screen draws it.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
-import { withoutCartId, type Attempt } from '../data/attempts.ts';
-import type { CartLine } from '../data/cart.ts';
-import { historyIds, orderIdText } from '../rules/attempt.ts';
-import { orderDocument, sentOrder, type OrderHead } from '../rules/order.ts';
-import { askHistory, findAttemptOrder, settle } from './shared/attempt.ts';
+import { orderSend } from '../data/ordersend.ts';
+import { leadingNumberOf } from '../rules/amounts.ts';
+import { cardServiceFee } from '../rules/pricing.ts';
+import type { SendState } from '../rules/attempt.ts';
+import { askHistory } from './shared/attempt.ts';
 import { followSentOrder, type SentOrderStatus } from './shared/orderstatus.ts';
-
-/**
- * One block is shown at a time. An error is a refused card, a send that certainly did not store the
- * order, or a send whose outcome could not be found out.
- */
-type Outcome = 'sending' | 'checking' | 'sent' | 'refused' | 'failed' | 'unknown';
 
 const face = (mood: 'smile' | 'frown'): TemplateResult => html`<svg class="send-face ${mood}" viewBox="0 0 64 64" aria-hidden="true">
   <circle cx="32" cy="32" r="29" />
@@ -33,157 +26,72 @@ const screen: ScreenDefinition = {
   reveal: 'manual',
   start(scope, app) {
     const { session } = app;
-    let outcome: Outcome = 'sending';
-    let numero = '';
-    // The attempt of this visit or of an earlier one.
-    let attempt: Attempt | null = null;
-    let pickup = false;
     let following: SentOrderStatus | null = null;
 
-    const show = (next: Outcome) => {
-      outcome = next;
-      scope.update();
-    };
-
-    /** The sent state, which then follows the order's status from the moment the attempt began. */
-    const showSent = (current: Attempt, idpedido: string) => {
-      numero = idpedido;
-      following = followSentOrder(scope, app, idpedido, pickup, new Date(current.criado_em));
-      show('sent');
-    };
-
-    const sent = async (current: Attempt, idpedido: string) => {
-      showSent(current, idpedido);
-      await settle(app, current, idpedido);
-    };
-
-    /** Known to have made no order: it may go out again without asking first, in this visit or a later one. */
-    const markAbsent = async (current: Attempt) => {
-      current.ausente = true;
-      await app.attempts.mark(true).catch(() => undefined);
-    };
-
-    /** Asks the history about the attempt; false when its order is not there, so it may be sent (again). */
-    const settledByHistory = async (current: Attempt): Promise<boolean> => {
-      show('checking');
-      const finding = await findAttemptOrder(scope, app, current);
-      if (finding === 'absent') {
-        await markAbsent(current);
-        return false;
-      }
-      if (finding === 'unknown') show('unknown');
-      else showSent(current, finding.idpedido);
-      return true;
-    };
-
-    /** A new attempt: the history as it stands goes with it, so that its order can be told apart later. */
-    const newAttempt = async (idcliente: string, documento: string, lines: CartLine[]): Promise<Attempt | null> => {
-      const records = await askHistory(scope, app, idcliente);
-      if (!records) return null;
-      const next: Attempt = {
-        idtentativa: crypto.randomUUID(),
-        idcliente,
-        documento,
-        historico: historyIds(records),
-        linhas: lines.map(withoutCartId),
-        criado_em: Date.now(),
-        ausente: false,
-      };
-      try {
-        await scope.guard(app.attempts.begin(next));
-      } catch {
-        return null;
-      }
-      return next;
-    };
-
-    const enviar = async () => {
-      show('sending');
-      const endereco = session.get('idendereco_entrega');
-      const head: OrderHead = {
-        idcliente: session.get('idcli_logado') ?? '',
-        // Counter pick-up is address 0, also when no address was ever chosen.
-        idendereco: endereco === undefined || endereco === '' ? '0' : endereco,
-        idforma: session.get('idforma') ?? '',
-        obs: session.get('obs_pedido') ?? '',
-        taxa: session.get('taxa') ?? '',
-      };
-      pickup = head.idendereco === '0';
-      let lines: CartLine[];
-      try {
-        lines = sentOrder(await scope.guard(app.cart.lines()));
-        attempt ??= await scope.guard(app.attempts.read());
-      } catch {
-        show('failed');
-        return;
-      }
-      // An attempt of an earlier send or visit: its order may be stored already.
-      if (attempt && !attempt.ausente && (await settledByHistory(attempt))) return;
-      show('sending');
-      const documento = orderDocument(head, lines, session.get('pgto_mercadopago') ?? '');
-      // The cart or the choices changed since: that attempt made no order, this is another one.
-      if (attempt?.documento !== documento) {
-        attempt = await newAttempt(head.idcliente, documento, lines);
-        // Without the history the outcome of a lost answer could not be told: nothing is sent.
-        if (!attempt) {
-          show('failed');
-          return;
-        }
-      }
-      const current = attempt;
-      if (current.ausente) {
-        // From now on this send may store the order.
-        current.ausente = false;
-        try {
-          await scope.guard(app.attempts.mark(false));
-        } catch {
-          show('failed');
-          return;
-        }
-      }
-      const answer = await scope.guard(app.service.PedidoAddNew(current.documento, current.idtentativa));
-      const first = answer?.records[0];
-      if (answer && first && first.status !== 'ok') {
-        // The service's own refusal.
-        if (answer.text.includes('negado')) {
-          // A refusal may answer the browser's own copy of a send whose order was stored and charged
-          // (its token then is spent): the history tells before the card is called refused.
-          if (await settledByHistory(current)) return;
-          // The token is spent: a new payment makes a new token and a new attempt.
-          attempt = null;
-          await app.attempts.drop().catch(() => undefined);
-          show('refused');
-          return;
-        }
-        await markAbsent(current);
-        show('failed');
-        return;
-      }
-      const idpedido = first ? orderIdText(first.id) : null;
-      if (idpedido !== null) {
-        await sent(current, idpedido);
-        return;
-      }
-      // No answer, one that does not decode, an empty one or "ok" without a number: the history tells.
-      if (!(await settledByHistory(current))) show('failed');
-    };
+    const send = orderSend({
+      choices() {
+        const pagamento = session.get('pgto_mercadopago') ?? '';
+        const valortotal = leadingNumberOf(session.get('valor_total_carrinho'));
+        // A card is charged the total and the card's service fee, and the history shows that amount.
+        const total = pagamento === '' ? valortotal : valortotal + cardServiceFee(session.get('pizzaria_ taxamp'));
+        return {
+          idcliente: session.get('idcli_logado') ?? '',
+          idendereco: session.get('idendereco_entrega'),
+          idforma: session.get('idforma') ?? '',
+          obs: session.get('obs_pedido') ?? '',
+          taxa: session.get('taxa') ?? '',
+          pagamento,
+          total: Number.isFinite(total) ? total : null,
+        };
+      },
+      cart: app.cart,
+      attempts: app.attempts,
+      async paymentName(idforma) {
+        const methods = await app.catalog.paymentMethods();
+        return methods.find((method) => String(method.idrecebimento) === idforma)?.descricao ?? null;
+      },
+      send: (documento, idtentativa) => app.service.PedidoAddNew(documento, idtentativa),
+      history: (idcliente, quiet) => askHistory(scope, app, idcliente, quiet ? { hold: false } : {}),
+      online: () => app.platform.connection() !== 'none',
+      now: () => Date.now(),
+      later(ms, action) {
+        const timer = window.setTimeout(scope.later(action), ms);
+        scope.signal.addEventListener('abort', () => window.clearTimeout(timer));
+      },
+      guard: (promise) => scope.guard(promise),
+      changed() {
+        // The sent state follows the order's status from the moment the attempt began.
+        if (send.state() === 'sent') following ??= followSentOrder(scope, app, send.numero(), send.pickup(), new Date(send.since()));
+        scope.update();
+      },
+    });
 
     const button = (label: string, action: () => void, kind = '') =>
       html`<button type="button" class="button block ${kind}" @click=${action}>${label}</button>`;
+    const retry = () => button('Tentar Novamente', () => void send.enviar());
+    const toMenu = () => button('Voltar ao Menu', () => app.go('menu'), 'secondary');
 
-    const blocks: Record<Outcome, () => TemplateResult> = {
-      sending: () => html`<section class="send-state" role="status">
-        ${cog}
-        <p class="send-lead">Aguarde. Enviando Pedido</p>
-      </section>`,
-      checking: () => html`<section class="send-state" role="status">
-        ${cog}
-        <p class="send-lead">Aguarde. Conferindo o envio do pedido</p>
-      </section>`,
+    const errorBlock = (detail: string, way: TemplateResult) => html`<section class="send-state failed" role="alert">
+      ${face('frown')}
+      <h2 class="send-lead">Erro ao enviar o pedido.</h2>
+      <p>Seu pedido não foi enviado.</p>
+      <p class="send-detail">${detail}</p>
+      ${way}
+      ${toMenu()}
+    </section>`;
+
+    const waiting = (lead: string) => html`<section class="send-state" role="status">
+      ${cog}
+      <p class="send-lead">${lead}</p>
+    </section>`;
+
+    const blocks: Record<SendState, () => TemplateResult> = {
+      sending: () => waiting('Aguarde. Enviando Pedido'),
+      checking: () => waiting('Aguarde. Conferindo o envio do pedido'),
       sent: () => html`<section class="send-state sent" role="status">
         ${face('smile')}
         <h2 class="send-lead">Pedido enviado com sucesso!</h2>
-        <p class="send-number">Pedido número : ${numero}</p>
+        <p class="send-number">Pedido número : ${send.numero()}</p>
         <p>Para ver o andamento de seu pedido, acesse a opção meus pedidos do seu menu.</p>
         ${following?.view() ?? nothing}
         ${button('Menu', () => app.go('menu'))}
@@ -192,35 +100,24 @@ const screen: ScreenDefinition = {
         'Motivo : Pagamento via cartão negado, verifique os dados do seu cartão e tente novamente.',
         button('Voltar ao pagamento', () => app.go('PagamentoMP')),
       ),
-      failed: () => errorBlock(
-        'Verifique se você está conectado a internet e tente novamente.',
-        button('Tentar Novamente', () => void enviar()),
-      ),
-      // The order may be stored: the screen says only what is known, and a retry asks before it sends.
+      failed: () => errorBlock('Verifique se você está conectado a internet e tente novamente.', retry()),
+      // The order may be stored or still arrive: the screen says only what is known, keeps asking,
+      // and a retry asks before it sends.
       unknown: () => html`<section class="send-state unknown" role="alert">
         ${face('frown')}
         <h2 class="send-lead">Não foi possível confirmar o envio do seu pedido.</h2>
         <p>Ele pode ter chegado à pizzaria. Antes de enviar de novo, conferimos se ele já foi recebido.</p>
         <p class="send-detail">Verifique se você está conectado a internet e tente novamente.</p>
-        ${button('Tentar Novamente', () => void enviar())}
-        ${button('Voltar ao Menu', () => app.go('menu'), 'secondary')}
+        ${retry()}
+        ${toMenu()}
       </section>`,
     };
 
-    const errorBlock = (detail: string, retry: TemplateResult) => html`<section class="send-state failed" role="alert">
-      ${face('frown')}
-      <h2 class="send-lead">Erro ao enviar o pedido.</h2>
-      <p>Seu pedido não foi enviado.</p>
-      <p class="send-detail">${detail}</p>
-      ${retry}
-      ${button('Voltar ao Menu', () => app.go('menu'), 'secondary')}
-    </section>`;
-
     return {
-      view: () => blocks[outcome](),
+      view: () => blocks[send.state()](),
       setup() {
         scope.reveal();
-        return enviar();
+        return send.enviar();
       },
     };
   },

@@ -386,6 +386,7 @@ test.describe('checkout', () => {
   });
 
   test('a failed send keeps the cart; "Tentar Novamente" sends the same document, once however often it is tapped', async ({ app, page, standIn }) => {
+    await page.clock.install({ time: new Date('2026-12-21T20:00:00-03:00') });
     await storeCart(app, [grande, { idproduto: 101, qtd: '2', obs: 'sem gelo' }]);
     let cart = await openCart(app, page);
     await cart.payment.selectOption({ label: 'Dinheiro' });
@@ -393,6 +394,10 @@ test.describe('checkout', () => {
     await cart.send.click();
     await app.expectScreen('fechamento');
     const result = new FechamentoPage(page);
+    // An error page may come after the order was stored: not sent only once it can no longer land.
+    await expect(result.unknown).toBeVisible();
+    await page.clock.fastForward('06:01');
+    await expect(result.failed).toBeVisible();
     await expect(result.detail).toHaveText('Verifique se você está conectado a internet e tente novamente.');
     await expect(result.backToPayment).toHaveCount(0);
     await app.checkAccessibility();
@@ -408,6 +413,9 @@ test.describe('checkout', () => {
     await cart.payment.selectOption({ label: 'Dinheiro' });
     await cart.send.click();
     await app.expectScreen('fechamento');
+    await expect(result.unknown).toBeVisible();
+    await page.clock.fastForward('06:01');
+    await expect(result.failed).toBeVisible();
     await expect(result.retry).toBeVisible();
 
     // A slow answer: a double tap and a double Enter while it is on its way send nothing more.

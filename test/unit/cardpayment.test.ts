@@ -24,6 +24,8 @@ interface Script {
   /** Asked again when paying. */
   method?: GatewayAnswer[];
   tokens?: GatewayAnswer[];
+  /** An earlier order is still being checked: no token may be made yet. */
+  held?: boolean;
 }
 
 function started(script: Script, session: Session = customer()) {
@@ -45,6 +47,7 @@ function started(script: Script, session: Session = customer()) {
     guard: (wait) => wait,
     later: (action) => action,
     changed: () => {},
+    mayTokenise: async () => { calls.push('may tokenise'); return !script.held; },
   });
   const tokenise = async (docNumber: string) => { calls.push(`token ${docNumber}`); return next(script.tokens, token); };
   return { payment, calls, session, tokenise };
@@ -79,7 +82,7 @@ describe('the amount and the record', () => {
       '<pagamento_mp><email>maria@exemplo.com.br</email><paymentMethodId>visa</paymentMethodId>' +
       '<valorpgto>79.30000000000001</valorpgto><token>tok-1</token><cpf>390.533.447-05</cpf></pagamento_mp>',
     );
-    expect(p.calls).toEqual(['types', 'guess 411111', 'token 39053344705']);
+    expect(p.calls).toEqual(['types', 'guess 411111', 'may tokenise', 'token 39053344705']);
   });
 
   it('the next opening starts from the holder\'s name and CPF of the last token; before one, from the customer\'s', async () => {
@@ -102,29 +105,31 @@ describe('the amount and the record', () => {
 
 describe('"Pagar" after the gateway answered', () => {
   const cases: [string, Script, string | null, string[]][] = [
-    ['every call answered', { guess: [visa] }, null, ['token 39053344705']],
-    ['the token at 200 with its id', { guess: [visa], tokens: [{ status: 200, answer: { id: 't' } }] }, null, ['token 39053344705']],
-    ['no answer to the token', { guess: [visa], tokens: [noAnswer] }, noConnection, ['token 39053344705']],
-    ['a server error for the token', { guess: [visa], tokens: [serverError] }, serviceFault, ['token 39053344705']],
-    ['an answer to the token that is neither a token nor a refusal', { guess: [visa], tokens: [{ status: 302, answer: null }] }, serviceFault, ['token 39053344705']],
-    ['the card data refused', { guess: [visa], tokens: [{ status: 400, answer: { cause: [{ code: 'E205' }] } }] }, refusedData, ['token 39053344705']],
-    ['a token answer without its id', { guess: [visa], tokens: [{ status: 201, answer: {} }] }, refusedData, ['token 39053344705']],
-    ['no types at opening, given when asked again', { guess: [visa], types: [noAnswer, types] }, null, ['types', 'token 39053344705']],
+    ['every call answered', { guess: [visa] }, null, ['may tokenise', 'token 39053344705']],
+    ['the token at 200 with its id', { guess: [visa], tokens: [{ status: 200, answer: { id: 't' } }] }, null, ['may tokenise', 'token 39053344705']],
+    ['no answer to the token', { guess: [visa], tokens: [noAnswer] }, noConnection, ['may tokenise', 'token 39053344705']],
+    ['a server error for the token', { guess: [visa], tokens: [serverError] }, serviceFault, ['may tokenise', 'token 39053344705']],
+    ['an answer to the token that is neither a token nor a refusal', { guess: [visa], tokens: [{ status: 302, answer: null }] }, serviceFault, ['may tokenise', 'token 39053344705']],
+    ['the card data refused', { guess: [visa], tokens: [{ status: 400, answer: { cause: [{ code: 'E205' }] } }] }, refusedData, ['may tokenise', 'token 39053344705']],
+    ['a token answer without its id', { guess: [visa], tokens: [{ status: 201, answer: {} }] }, refusedData, ['may tokenise', 'token 39053344705']],
+    ['no types at opening, given when asked again', { guess: [visa], types: [noAnswer, types] }, null, ['types', 'may tokenise', 'token 39053344705']],
     ['no types at opening nor when asked again', { guess: [visa], types: [noAnswer] }, noConnection, ['types']],
     ['a server error for the types, twice', { guess: [visa], types: [serverError] }, serviceFault, ['types']],
     ['an empty list of types, twice', { guess: [visa], types: [{ status: 200, answer: [] }] }, serviceFault, ['types']],
-    ['no answer to the guess, the method given when asked again', { guess: [noAnswer] }, null, ['method 411111', 'token 39053344705']],
+    ['no answer to the guess, the method given when asked again', { guess: [noAnswer] }, null, ['method 411111', 'may tokenise', 'token 39053344705']],
     ['a server error for the guess and again', { guess: [serverError], method: [serverError] }, serviceFault, ['method 411111']],
     ['no answer to the guess and again', { guess: [noAnswer], method: [noAnswer] }, noConnection, ['method 411111']],
-    ['the guess not answered yet: asked again', {}, null, ['method 411111', 'token 39053344705']],
-    ['a bin the gateway does not know is its verdict: not asked again', { guess: [{ status: 404, answer: { message: 'bin not found' } }] }, null, ['token 39053344705']],
+    ['the guess not answered yet: asked again', {}, null, ['method 411111', 'may tokenise', 'token 39053344705']],
+    ['an earlier order still being checked: no token, nothing more to say', { guess: [visa], held: true }, null, ['may tokenise']],
+    ['a bin the gateway does not know is its verdict: not asked again', { guess: [{ status: 404, answer: { message: 'bin not found' } }] }, null, ['may tokenise', 'token 39053344705']],
   ];
   it.each(cases)('%s', async (_case, script, error, paying) => {
     const p = started(script);
     await typed(p);
     const before = p.calls.length;
     const outcome = await p.payment.doPay(payer, p.tokenise);
-    expect([outcome, p.calls.slice(before)]).toEqual([error === null ? { to: 'fechamento' } : { error }, paying]);
+    const passed = script.held ? { held: true } : { to: 'fechamento' };
+    expect([outcome, p.calls.slice(before)]).toEqual([error === null ? passed : { error }, paying]);
   });
 
   it('the method got when asked again goes into the record', async () => {

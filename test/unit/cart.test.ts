@@ -499,7 +499,8 @@ describe('cart screen', () => {
     const h = await openCart({ counter: true });
     await priced();
     expect(document.querySelector('.cart-address p')?.textContent).toBe('Vou retirar no balcão da pizzaria.');
-    expect(h.calls.map((call) => call.operation)).toEqual(['PizzariaAberta']);
+    // Besides the opening question, only the history asked ahead of the send, quietly.
+    expect(h.calls).toEqual([{ operation: 'PizzariaAberta', values: undefined, quiet: undefined }, { operation: 'PedidosCliente', values: { idcliente: '1' }, quiet: true }]);
   });
 
   it('a failed address request says so and leads to the menu', async () => {

@@ -90,9 +90,24 @@ describe('order submission', () => {
     expect(h.screen()).toBe('menu');
   });
 
+  // The request may have left and the order may still land: the screen cannot say it was not sent.
+  it.each<[string, ServiceAnswer | null]>([
+    ['a failed request', null],
+    ['an answer without records', { records: [], text: '[]' }],
+  ])('%s shows that the order could not be confirmed, with its way on, and keeps the cart', async (_label, answer) => {
+    const h = startHarness({ routes: elsewhere });
+    checkout(h);
+    answering(h, answer);
+    await h.go('fechamento');
+    await settle();
+    expect(text()).toContain('Não foi possível confirmar o envio do seu pedido.');
+    expect(text()).not.toContain('Seu pedido não foi enviado.');
+    expect(buttons()).toEqual(['Tentar Novamente', 'Voltar ao Menu']);
+    expect(h.cartLines).toHaveLength(2);
+    expect(h.sentOrders).toEqual([]);
+  });
+
   it.each<[string, ServiceAnswer | null, string, string[]]>([
-    ['a failed request', null, 'Verifique se você está conectado a internet e tente novamente.', ['Tentar Novamente', 'Voltar ao Menu']],
-    ['an answer without records', { records: [], text: '[]' }, 'Verifique se você está conectado a internet e tente novamente.', ['Tentar Novamente', 'Voltar ao Menu']],
     ['a refusal', { records: [{ status: 'erro' }], text: '[{"status":"erro"}]' }, 'Verifique se você está conectado a internet e tente novamente.', ['Tentar Novamente', 'Voltar ao Menu']],
     ['a refused card', { records: [{ status: 'erro', mensagem: 'Pagamento negado' }], text: '[{"status":"erro","mensagem":"Pagamento negado"}]' },
       'Motivo : Pagamento via cartão negado, verifique os dados do seu cartão e tente novamente.', ['Voltar ao pagamento', 'Voltar ao Menu']],
@@ -113,7 +128,8 @@ describe('order submission', () => {
     const h = startHarness({ routes: elsewhere });
     checkout(h, cardRecord);
     let answer: (value: ServiceAnswer) => void = () => {};
-    const sent = answering(h, null, new Promise<ServiceAnswer>((resolve) => { answer = resolve; }));
+    const refusal: ServiceAnswer = { records: [{ status: 'erro' }], text: '[{"status":"erro"}]' };
+    const sent = answering(h, refusal, new Promise<ServiceAnswer>((resolve) => { answer = resolve; }));
     await h.go('fechamento');
     await settle();
     h.press('Tentar Novamente');
@@ -226,6 +242,24 @@ describe('card payment', () => {
       '<valorpgto>79.30000000000001</valorpgto><token>tok-1</token><cpf>39053344705</cpf></pagamento_mp>',
     );
     expect(h.screen()).toBe('fechamento');
+  });
+
+  it('makes no new token while an earlier card order may still have been charged: the customer is told it is being checked', async () => {
+    const { h, calls } = cardScreen();
+    h.app.session.put('idcli_logado', '1');
+    h.attempt = {
+      idtentativa: 'aberta', idcliente: '1', documento: '<xml></xml>', historico: [], linhas: [], criado_em: Date.now(), ausente: false,
+      total: 79.3, forma: null, enviado_em: Date.now(),
+    };
+    h.answers.PedidosCliente = [];
+    await h.go('PagamentoMP');
+    await settle();
+    fillCard();
+    h.press('Pagar');
+    await settle();
+    expect(calls.tokens).toEqual([]);
+    expect(h.dialogs().map((d) => d.title)).toEqual(['Pedido em conferência']);
+    expect(h.screen()).toBe('PagamentoMP');
   });
 
   it('asks the gateway for the bin from the sixth digit, at once on a key release', async () => {

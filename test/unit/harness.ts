@@ -11,7 +11,7 @@ import { createSession } from '../../src/core/session.ts';
 import type { Catalog } from '../../src/data/catalog.ts';
 import type { Cart, CartLine } from '../../src/data/cart.ts';
 import type { LoginStore, StoredLogin } from '../../src/data/login.ts';
-import { withoutCartId, type Attempt, type Attempts } from '../../src/data/attempts.ts';
+import { freshSnapshot, withoutCartId, type Attempt, type Attempts, type HistorySnapshot } from '../../src/data/attempts.ts';
 import type { SentOrder, SentOrders } from '../../src/data/sentorders.ts';
 import type { Service } from '../../src/service/api.ts';
 import type { ServiceRecord } from '../../src/service/request.ts';
@@ -36,6 +36,8 @@ export interface Harness {
   sentOrders: SentOrder[];
   /** The order attempt kept on the device; logoff forgets it like the real store. */
   attempt: Attempt | null;
+  /** The history as last asked ahead of a send. */
+  snapshot: HistorySnapshot | null;
   /** Screens asked for through app.go, in order (the frame also goes there). */
   went: ScreenName[];
   exited: number;
@@ -79,6 +81,7 @@ export function startHarness(options: {
     login: { stored: null },
     sentOrders: [],
     attempt: null,
+    snapshot: null,
     went: [],
     exited: 0,
     missing: [],
@@ -130,8 +133,10 @@ export function startHarness(options: {
       h.cartLines = [];
       h.attempt = null;
     },
-    mark: async (ausente) => { if (h.attempt) h.attempt = { ...h.attempt, ausente }; },
+    mark: async (ausente, at) => { if (h.attempt) h.attempt = ausente ? { ...h.attempt, ausente } : { ...h.attempt, ausente, enviado_em: at }; },
     drop: async () => { h.attempt = null; },
+    snapshot: (idcliente, now) => freshSnapshot(h.snapshot, -Infinity, idcliente, now),
+    keepSnapshot: (snapshot) => { h.snapshot = snapshot; },
   };
   const platform: Platform = {
     connection: () => 'other',
