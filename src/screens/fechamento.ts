@@ -6,7 +6,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { orderSend } from '../data/ordersend.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
-import { cardServiceFee } from '../rules/pricing.ts';
 import type { SendState } from '../rules/attempt.ts';
 import { askHistory } from './shared/attempt.ts';
 import { followSentOrder, type SentOrderStatus } from './shared/orderstatus.ts';
@@ -33,7 +32,7 @@ const screen: ScreenDefinition = {
         const pagamento = session.get('pgto_mercadopago') ?? '';
         const valortotal = leadingNumberOf(session.get('valor_total_carrinho'));
         // A card is charged the total and the card's service fee, and the history shows that amount.
-        const total = pagamento === '' ? valortotal : valortotal + cardServiceFee(session.get('pizzaria_ taxamp'));
+        const total = pagamento === '' ? valortotal : valortotal + app.pizzeriaSettings().taxamp;
         return {
           idcliente: session.get('idcli_logado') ?? '',
           idendereco: session.get('idendereco_entrega'),
@@ -107,6 +106,7 @@ const screen: ScreenDefinition = {
         ${face('frown')}
         <h2 class="send-lead">Não foi possível confirmar o envio do seu pedido.</h2>
         <p>Ele pode ter chegado à pizzaria. Antes de enviar de novo, conferimos se ele já foi recebido.</p>
+        <p class="send-looking"><span class="spinner small" aria-hidden="true"></span>Continuamos conferindo com a pizzaria.</p>
         <p class="send-detail">Verifique se você está conectado a internet e tente novamente.</p>
         ${retry()}
         ${toMenu()}
