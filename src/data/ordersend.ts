@@ -205,8 +205,9 @@ export function orderSend(options: OrderSendOptions): OrderSend {
     }
     const idpedido = first ? orderIdText(first.id) : null;
     if (idpedido !== null) {
-      await settleAttemptOrder(attempts, current, idpedido);
+      // Shown at once; the cart is emptied right after, ahead of anything the customer does next.
       sent(current, idpedido, 'stored');
+      await settleAttemptOrder(attempts, current, idpedido);
       return;
     }
     // No answer, one that does not decode, an empty one or "ok" without a number: the history tells.
