@@ -6,7 +6,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenDefinition } from '../core/screens.ts';
 import { orderSend } from '../data/ordersend.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
-import { cardServiceFee } from '../rules/pricing.ts';
 import type { SendState } from '../rules/attempt.ts';
 import { askHistory } from './shared/attempt.ts';
 import { followSentOrder, type SentOrderStatus } from './shared/orderstatus.ts';
@@ -33,7 +32,7 @@ const screen: ScreenDefinition = {
         const pagamento = session.get('pgto_mercadopago') ?? '';
         const valortotal = leadingNumberOf(session.get('valor_total_carrinho'));
         // A card is charged the total and the card's service fee, and the history shows that amount.
-        const total = pagamento === '' ? valortotal : valortotal + cardServiceFee(session.get('pizzaria_ taxamp'));
+        const total = pagamento === '' ? valortotal : valortotal + app.pizzeriaSettings().taxamp;
         return {
           idcliente: session.get('idcli_logado') ?? '',
           idendereco: session.get('idendereco_entrega'),
