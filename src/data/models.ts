@@ -5,7 +5,7 @@
 import type { ColumnName } from '../rules/records.ts';
 
 /** The opening hours' columns, `hrinisegunda` … `hrferiadofim`. */
-export type HourColumn = Extract<ColumnName<'Pizzaria'>, `hr${string}`>;
+type HourColumn = Extract<ColumnName<'Pizzaria'>, `hr${string}`>;
 
 /**
  * The pizzeria's row: every column of its record as the text it is kept in, the fee read as an
