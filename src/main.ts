@@ -4,9 +4,8 @@ import type { Scope } from './core/scope.ts';
 import { QUIET_MS, configureFrame, currentScope, currentScreen, exitApp, go, handleBack, onLeave, prepareScreen, setHostReady } from './core/frame.ts';
 import { dialogs } from './core/popup.ts';
 import { heldWhileRunning } from './core/work.ts';
-import { pizzeriaSettingsOf } from './core/pizzeria.ts';
 import { createSession } from './core/session.ts';
-import { sqlCatalog } from './data/catalog.ts';
+import { sqlCatalog, unsetPizzeriaSettings } from './data/catalog.ts';
 import { sqlCart } from './data/cart.ts';
 import { deviceHasDatabase, openDatabase } from './data/database.ts';
 import { databaseLockedMessage, databaseUnavailableMessage } from './data/sql.ts';
@@ -154,8 +153,8 @@ const app: App = {
     void routed.then(() => started.filled).then(() => performance.mark('ormasco-filled')).catch(() => undefined).finally(registerServiceWorker);
     return routed;
   },
-  // Before the start-up has copied them (or when it could not), whatever the session holds.
-  pizzeriaSettings: () => loader?.pizzeriaSettings ?? pizzeriaSettingsOf(session),
+  // Before the start-up has read them (or when it could not), none are set.
+  pizzeriaSettings: () => loader?.pizzeriaSettings ?? unsetPizzeriaSettings,
   catalogStale: () => loader?.catalogStale ?? false,
   async repairCatalog() {
     if (await loader?.repairCatalog()) catalog.forget();

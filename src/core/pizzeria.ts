@@ -1,28 +1,22 @@
-// The pizzeria's settings: the start-up's copy into their session keys (the stored form), and the
-// one typed view of them that screens and rules read.
+// The pizzeria's settings: the start-up's copy of them into their session keys (the stored form
+// other readers of the session find), beside the typed view screens and rules read.
 
+import { pizzeriaSettingsOf } from '../data/catalog.ts';
 import type { Pizzeria, PizzeriaSettings } from '../data/models.ts';
-import { leadingNumberOf } from '../rules/amounts.ts';
-import { cardServiceFee } from '../rules/pricing.ts';
-import type { Session } from './session.ts';
+import type { Session, SessionKey } from './session.ts';
 
-/** The typed view of the settings in the session store; unset ones are no rule, no minimum, no pick-up and no fee. */
-export function pizzeriaSettingsOf(session: Session): PizzeriaSettings {
-  return {
-    tipotaxa: session.get('pizzaria_tipotaxa') ?? '',
-    cobsabores: session.get('pizzaria_cobsabores') ?? '',
-    vlpedidominimo: leadingNumberOf(session.get('pizzaria_ vlpedidominimo')),
-    flpermitebalcao: session.isOne('pizzaria_ balcao'),
-    taxamp: cardServiceFee(session.get('pizzaria_ taxamp')),
-  };
-}
+/** The session keys the settings are copied into, each with the column it holds as it came. */
+export const pizzeriaSessionCopy = {
+  pizzaria_tipotaxa: 'tipotaxa',
+  pizzaria_cobsabores: 'cobsabores',
+  'pizzaria_ vlpedidominimo': 'vlpedidominimo',
+  'pizzaria_ balcao': 'flpermitebalcao',
+  'pizzaria_ taxamp': 'taxamp',
+} as const satisfies Partial<Record<SessionKey, keyof Pizzeria>>;
 
 /** Copies the pizzeria's settings into the session store and gives their view. */
 export function copyPizzeriaSettings(session: Session, pizzeria: Pizzeria): PizzeriaSettings {
-  session.put('pizzaria_tipotaxa', pizzeria.tipotaxa);
-  session.put('pizzaria_cobsabores', pizzeria.cobsabores);
-  session.put('pizzaria_ vlpedidominimo', pizzeria.vlpedidominimo);
-  session.put('pizzaria_ balcao', pizzeria.flpermitebalcao);
-  session.put('pizzaria_ taxamp', pizzeria.taxamp);
-  return pizzeriaSettingsOf(session);
+  type Key = keyof typeof pizzeriaSessionCopy;
+  for (const [key, column] of Object.entries(pizzeriaSessionCopy) as [Key, (typeof pizzeriaSessionCopy)[Key]][]) session.put(key, pizzeria[column]);
+  return pizzeriaSettingsOf(pizzeria);
 }

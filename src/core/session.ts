@@ -2,7 +2,7 @@
 // It lives in memory only, so a reload (a new run) starts empty. Every key is declared here
 // once with its kind, so a misspelt key is a type error.
 
-import { numberText } from '../rules/amounts.ts';
+import { numberText, plainNumberOf } from '../rules/amounts.ts';
 
 /** text: any text; number: a decimal text (ids, counts, amounts); list: items joined by ","; flag: "0" or "1". */
 type Kind = 'text' | 'number' | 'list' | 'flag';
@@ -86,12 +86,7 @@ export function createSession(): Session {
 
   const wholeNumber = (key: SessionKey): number => {
     const value = store.get(key);
-    if (value === undefined) return NaN;
-    const trimmed = value.trim();
-    if (trimmed === '') return 0;
-    // Number() accepts hex and "Infinity"; only a plain decimal counts.
-    if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return NaN;
-    return Number(trimmed);
+    return value === undefined ? NaN : plainNumberOf(value);
   };
 
   return {

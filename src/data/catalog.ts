@@ -1,9 +1,10 @@
 // The catalog's named queries. Every SQL text the screens need lives here; each value is bound in
 // the stored form of the column it meets, and every row comes back as a typed model.
 
-import { leadingNumberOf } from '../rules/amounts.ts';
+import { leadingNumberOf, plainNumberOf } from '../rules/amounts.ts';
+import { cardServiceFee } from '../rules/pricing.ts';
 import { columnText, type Database, type Row, type Statement } from './sql.ts';
-import { asNumber, catalogSchema, type TableRow } from './tables.ts';
+import { asNumber, catalogSchema, storedValue, type TableRow } from './tables.ts';
 import {
   crustOfStatement,
   doughOfStatement,
@@ -76,25 +77,53 @@ const text = columnText;
 const amount = (value: unknown): number => leadingNumberOf(value);
 const id = (value: unknown): number => leadingNumberOf(value);
 
-// The opening hours' columns, `hrinisegunda` … `hrferiadofim`, as the table declares them.
-const hourColumns = catalogSchema.PIZZARIA.map((column) => column.name).filter((name) => name.startsWith('hr'));
+/**
+ * The pizzeria's row as the model: each column's text, the fee as an amount, and the opening
+ * hours (the columns named `hr…`) gathered apart.
+ */
+export function pizzeriaOf(row: TableRow<'PIZZARIA'>): Pizzeria {
+  const texts: Record<string, string> = {};
+  const hours: Record<string, string> = {};
+  for (const { name } of catalogSchema.PIZZARIA) (name.startsWith('hr') ? hours : texts)[name] = text((row as Row)[name]);
+  return { ...texts, taxaentrega: amount(row.taxaentrega), hours } as Pizzeria;
+}
 
-const pizzeriaOf = (row: TableRow<'PIZZARIA'>): Pizzeria => ({
-  telfixo: text(row.telfixo),
-  cep: text(row.cep),
-  tempoentrega: text(row.tempoentrega),
-  taxaentrega: amount(row.taxaentrega),
-  endereco: text(row.endereco),
-  bairro: text(row.bairro),
-  cidade: text(row.cidade),
-  uf: text(row.uf),
-  tipotaxa: text(row.tipotaxa),
-  cobsabores: text(row.cobsabores),
-  vlpedidominimo: text(row.vlpedidominimo),
-  flpermitebalcao: text(row.flpermitebalcao),
-  taxamp: text(row.taxamp),
-  hours: Object.fromEntries(hourColumns.map((column) => [column, text((row as Row)[column])])),
-});
+/** The pizzeria of a `Pizzaria` answer's first record, as its fill and a read of the row give it; null without one. */
+export function pizzeriaOfRecord(records: readonly Record<string, unknown>[]): Pizzeria | null {
+  const [record] = records;
+  if (record === undefined) return null;
+  return pizzeriaOf(Object.fromEntries(catalogSchema.PIZZARIA.map((column) => [column.name, storedValue(column.form, record[column.field])])));
+}
+
+type TextColumn = { [C in keyof Pizzeria]: Pizzeria[C] extends string ? C : never }[keyof Pizzeria];
+
+const sameText = (value: string) => value;
+
+/** The settings screens and rules read, each from its column's text. */
+const settingReads = {
+  /** The fee rule: "K" per kilometre, "B" per neighbourhood, anything else fixed. */
+  tipotaxa: sameText,
+  /** The flavour-price rule: "C" the highest, "M" the mean, anything else the sum. */
+  cobsabores: sameText,
+  /** The minimum order for delivery; NaN when it reads as no number, which is no minimum. */
+  vlpedidominimo: leadingNumberOf,
+  /** Orders may be collected at the counter (whether one order is a pick-up is that order's `balcao`). */
+  flpermitebalcao: (value: string) => plainNumberOf(value) === 1,
+  /** The service fee of card payment in the app; 0 when it reads as no number. */
+  taxamp: cardServiceFee,
+} satisfies Partial<Record<TextColumn, (value: string) => unknown>>;
+
+/** The pizzeria's settings as screens and rules read them. */
+export type PizzeriaSettings = { [K in keyof typeof settingReads]: ReturnType<(typeof settingReads)[K]> };
+
+/** The typed view of a pizzeria's settings. */
+export function pizzeriaSettingsOf(pizzeria: Pizzeria): PizzeriaSettings {
+  const names = Object.keys(settingReads) as (keyof typeof settingReads)[];
+  return Object.fromEntries(names.map((name) => [name, settingReads[name](pizzeria[name])])) as PizzeriaSettings;
+}
+
+/** The view without a pizzeria row: no rule, no minimum, no pick-up and no fee. */
+export const unsetPizzeriaSettings: PizzeriaSettings = pizzeriaSettingsOf(pizzeriaOf({}));
 
 const categoryOf = (row: TableRow<'CATEGORIA'>): Category => ({ idcategoria: id(row.idcategoria), descat: text(row.descat), img: text(row.img) });
 

@@ -2,42 +2,22 @@
 // stored forms. Amounts are numbers by the leading-number reading (NaN when a text holds none);
 // ids keep the form their table stores them in.
 
-export interface Pizzeria {
-  telfixo: string;
-  cep: string;
-  tempoentrega: string;
-  /** Fixed fee, rate per kilometre, or the fallback of the fee by neighbourhood. */
-  taxaentrega: number;
-  endereco: string;
-  bairro: string;
-  cidade: string;
-  uf: string;
-  tipotaxa: string;
-  cobsabores: string;
-  vlpedidominimo: string;
-  flpermitebalcao: string;
-  taxamp: string;
-  /** Opening hours as stored, by column name (`hrinisegunda` … `hrferiadofim`). */
-  hours: Readonly<Record<string, string>>;
-}
+import type { ColumnName } from '../rules/records.ts';
+
+/** The opening hours' columns, `hrinisegunda` … `hrferiadofim`. */
+type HourColumn = Extract<ColumnName<'Pizzaria'>, `hr${string}`>;
 
 /**
- * The pizzeria's settings as screens and rules read them: each read once from the form the
- * start-up copied it in. Pick-up allowed here is the pizzeria's; whether one order is a pick-up
- * is that order's `balcao`.
+ * The pizzeria's row: every column of its record as the text it is kept in, the fee read as an
+ * amount and the opening hours gathered by column name. A field added to the record is here too.
  */
-export interface PizzeriaSettings {
-  /** The fee rule: "K" per kilometre, "B" per neighbourhood, anything else fixed. */
-  tipotaxa: string;
-  /** The flavour-price rule: "C" the highest, "M" the mean, anything else the sum. */
-  cobsabores: string;
-  /** The minimum order for delivery; NaN when it reads as no number, which is no minimum. */
-  vlpedidominimo: number;
-  /** Orders may be collected at the counter. */
-  flpermitebalcao: boolean;
-  /** The service fee of card payment in the app; 0 when it reads as no number. */
-  taxamp: number;
-}
+export type Pizzeria = { readonly [C in Exclude<ColumnName<'Pizzaria'>, HourColumn | 'taxaentrega'>]: string } & {
+  /** Fixed fee, rate per kilometre, or the fallback of the fee by neighbourhood. */
+  readonly taxaentrega: number;
+  readonly hours: Readonly<Record<string, string>>;
+};
+
+export type { PizzeriaSettings } from './catalog.ts';
 
 export interface Category {
   idcategoria: number;

@@ -12,6 +12,17 @@ export function leadingNumberOf(value: unknown): number {
   return match ? Number(match[0]) : NaN;
 }
 
+/**
+ * The number a whole text is, blanks around it allowed: a blank text is 0, and anything but a plain
+ * decimal (Number() would take hex and "Infinity") is NaN.
+ */
+export function plainNumberOf(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return NaN;
+  return Number(trimmed);
+}
+
 /** Shortest decimal text that reads back as the same double; no grouping, no rounding. */
 export function numberText(value: number): string {
   // String() yields exponent form for very large/small values; expand it.

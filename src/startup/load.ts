@@ -8,11 +8,11 @@ import type { Session } from '../core/session.ts';
 import { leadingNumberOf } from '../rules/amounts.ts';
 import type { ConnectionKind } from '../platform/connection.ts';
 import type { ImageCache } from '../platform/imagecache.ts';
-import { sqlCatalog } from '../data/catalog.ts';
+import { pizzeriaOfRecord, sqlCatalog } from '../data/catalog.ts';
 import { columnText, DatabaseLockedError, DatabaseUnavailableError, type Database } from '../data/sql.ts';
 import { fillStatements, createCartStatement, type CatalogTable } from '../data/tables.ts';
 import type { LoginStore, StoredLogin } from '../data/login.ts';
-import type { PizzeriaSettings } from '../data/models.ts';
+import type { Pizzeria, PizzeriaSettings } from '../data/models.ts';
 import type { Service, ServiceRecord } from '../service/api.ts';
 import { categoryPicturePath, productPicturePath } from '../service/images.ts';
 
@@ -23,7 +23,8 @@ type PictureKind = 'category' | 'flavour' | 'product';
 
 /**
  * The catalog downloads, in their fixed order: the requests go out in this order and the fills
- * run in it. `PizzariaAberta` fills no table; the settings copy follows `TamanhoPizza`.
+ * run in it. `PizzariaAberta` fills no table; the settings copy follows `TamanhoPizza` (on a
+ * first visit, the `Pizzaria` answer).
  */
 const downloads = [
   ['Categoria', 'CATEGORIA', 'category'],
@@ -208,11 +209,15 @@ export class Loader {
   /**
    * Queues the fills of the answers asked, in the catalog's fixed order whatever order the answers
    * come in: each waits for its own answer and for the fills before it. The settings copy follows
-   * `TamanhoPizza`'s place. Resolves true when any answer came in.
+   * `TamanhoPizza`'s place, or on a first visit comes with the `Pizzaria` answer. Resolves true
+   * when any answer came in.
    */
   private async queueFills(asked: [Download, Promise<ServiceRecord[] | null>][]): Promise<boolean> {
     const answers = new Map(asked);
     let answered = false;
+    // A first visit has no table to read the settings from until its fills commit, which may be
+    // after its first screens: the copy is made from the answer, as its fill and read would give it.
+    let copied = false;
     for (const download of downloads) {
       const [operation, table, pictures] = download;
       const answer = answers.get(download);
@@ -225,7 +230,11 @@ export class Loader {
       } else if (records && table) {
         void this.steps.add(this.fillOf(table, records, pictures));
       }
-      if (operation === 'TamanhoPizza') void this.steps.add(() => this.setavariaviespizzaria());
+      if (operation === 'Pizzaria' && records && this.host.firstVisit === true) {
+        this.copySettings(pizzeriaOfRecord(records));
+        copied = true;
+      }
+      if (operation === 'TamanhoPizza' && !copied) void this.steps.add(() => this.setavariaviespizzaria());
     }
     return answered;
   }
@@ -407,6 +416,10 @@ export class Loader {
     } catch {
       return;
     }
+    this.copySettings(pizzeria);
+  }
+
+  private copySettings(pizzeria: Pizzeria | null): void {
     if (pizzeria) this.pizzeriaSettings = copyPizzeriaSettings(this.host.session, pizzeria);
   }
 

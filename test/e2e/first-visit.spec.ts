@@ -1,6 +1,7 @@
 import type { BrowserContext, Route } from '@playwright/test';
 import { test, expect, type App } from './fixtures.ts';
 import { AcessoPage } from './pages/acesso.ts';
+import { CadastroPage } from './pages/cadastro.ts';
 import { EscolheAdicionaisPage } from './pages/escolhe_adicionais.ts';
 import { EscolheEnderecoPage } from './pages/escolhe_endereco.ts';
 import { HomePage } from './pages/home.ts';
@@ -46,6 +47,20 @@ test.describe('a first visit, with no database on the device', () => {
     await new HomePage(page).check('01415000');
     await app.expectScreen('cadastro');
     expect(await count(app, 'AreaEntrega')).toBe(1);
+    engine.release();
+  });
+
+  test('a customer who registers before the engine arrives is asked for the neighbourhood, as the pizzeria charges by it', async ({ app, context, page }) => {
+    const engine = await holdEngine(context, app);
+    await app.open();
+    await new HomePage(page).check('01415000');
+    await app.expectScreen('cadastro');
+    const form = new CadastroPage(page);
+    await form.fill({ nome: 'Ana Lima', telefone: '11987654321', email: 'ana.lima@exemplo.com.br', senha: 'pizza123', confirmacao: 'pizza123' });
+    await form.advance.click();
+    await app.expectScreen('cadastro2bairro');
+    // The engine was asked and is still held: nothing had been filled.
+    await expect.poll(() => engine.askedWithHomeShown).toEqual([true]);
     engine.release();
   });
 

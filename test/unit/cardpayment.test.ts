@@ -1,10 +1,9 @@
 // The card payment without a screen: the gateway's answers, good and failed, and what "Pagar" does with them.
 import { describe, expect, it } from 'vitest';
-import { pizzeriaSettingsOf } from '../../src/core/pizzeria.ts';
 import { createSession, type Session } from '../../src/core/session.ts';
 import { cardPayment, type CardPayment } from '../../src/data/cardpayment.ts';
 import type { GatewayAnswer } from '../../src/platform/cardgateway.ts';
-import { settle } from './harness.ts';
+import { settingsOfSessionCopy, settle } from './harness.ts';
 
 const noConnection = 'Verifique se você está conectado a internet e tente novamente.';
 const serviceFault = 'O pagamento com cartão não respondeu como esperado. Tente novamente em instantes.';
@@ -33,7 +32,7 @@ function started(script: Script, session: Session = customer()) {
   const next = (answers: GatewayAnswer[] | undefined, fallback: GatewayAnswer) => (answers && answers.length > 1 ? answers.shift()! : answers?.[0] ?? fallback);
   const payment = cardPayment({
     session,
-    settings: () => pizzeriaSettingsOf(session),
+    settings: () => settingsOfSessionCopy(session),
     gateway: {
       identificationTypes: async () => { calls.push('types'); return next(script.types, types); },
       paymentMethod: (bin, answer) => {

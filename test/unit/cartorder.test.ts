@@ -1,12 +1,11 @@
 // The cart as an order, without a screen: where it goes, how it is paid and what sending decides,
 // over the session store, a catalog of doubles and a service that answers from a table.
 import { describe, expect, it } from 'vitest';
-import { pizzeriaSettingsOf } from '../../src/core/pizzeria.ts';
 import { createSession, type Session } from '../../src/core/session.ts';
 import type { CartLine } from '../../src/data/cart.ts';
 import { cartOrder, type CartOrder } from '../../src/data/cartorder.ts';
 import type { PaymentMethod } from '../../src/data/models.ts';
-import { catalogDouble, settle } from './harness.ts';
+import { catalogDouble, settingsOfSessionCopy, settle } from './harness.ts';
 
 const coke = (idcarrinho: number, qtd: string): CartLine => ({ kind: 'product', idcarrinho, idproduto: 101, qtd, obs: '' });
 const cash: PaymentMethod = { idrecebimento: 1, descricao: 'Dinheiro' };
@@ -67,7 +66,7 @@ async function opened(f: Fixture = {}): Promise<Driven> {
         return f.address === undefined ? [{ endereco: 'Rua A, 1', complemento: '', bairro: 'Consolação', cidade: 'São Paulo', uf: 'SP', cep: '01415000', distancia: '2' }] : f.address;
       },
     },
-    settings: () => pizzeriaSettingsOf(session),
+    settings: () => settingsOfSessionCopy(session),
     guard: (read) => read,
     changed: () => {},
     addressFailed: () => { driven.addressFailures++; },

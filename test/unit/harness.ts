@@ -6,9 +6,10 @@ import type { App, Platform } from '../../src/core/app.ts';
 import { configureFrame, currentScreen, go, handleBack } from '../../src/core/frame.ts';
 import { dialogs } from '../../src/core/popup.ts';
 import type { RouteTable, ScreenName } from '../../src/core/screens.ts';
-import { pizzeriaSettingsOf } from '../../src/core/pizzeria.ts';
-import { createSession } from '../../src/core/session.ts';
-import type { Catalog } from '../../src/data/catalog.ts';
+import { pizzeriaSessionCopy } from '../../src/core/pizzeria.ts';
+import { createSession, type Session } from '../../src/core/session.ts';
+import { pizzeriaOf, pizzeriaSettingsOf, type Catalog } from '../../src/data/catalog.ts';
+import type { PizzeriaSettings } from '../../src/data/models.ts';
 import type { Cart, CartLine } from '../../src/data/cart.ts';
 import type { LoginStore, StoredLogin } from '../../src/data/login.ts';
 import { freshSnapshot, withoutCartId, type Attempt, type Attempts, type HistorySnapshot } from '../../src/data/attempts.ts';
@@ -52,6 +53,16 @@ export interface Harness {
 
 const empty = async () => [];
 const none = async () => null;
+
+/**
+ * The settings a test put into the session store, read back as the start-up's copy would have
+ * given them: the pizzeria of those columns, every other one blank.
+ */
+export function settingsOfSessionCopy(session: Session): PizzeriaSettings {
+  const copied: Record<string, string> = {};
+  for (const [key, column] of Object.entries(pizzeriaSessionCopy)) copied[column] = session.get(key as keyof typeof pizzeriaSessionCopy) ?? '';
+  return pizzeriaSettingsOf({ ...pizzeriaOf({}), ...copied });
+}
 
 /** Every catalog query answers "nothing" unless the test gives its own. */
 export function catalogDouble(overrides: Partial<Catalog> = {}): Catalog {
@@ -168,7 +179,7 @@ export function startHarness(options: {
     },
     exit: () => { h.exited++; },
     startUp: async () => {},
-    pizzeriaSettings: () => pizzeriaSettingsOf(app.session),
+    pizzeriaSettings: () => settingsOfSessionCopy(app.session),
     catalogStale: () => false,
     repairCatalog: async () => {},
   };

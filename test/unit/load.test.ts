@@ -519,17 +519,44 @@ describe('a first visit, with no database on the device', () => {
     shown();
     await started;
     expect(h.engineAsked).toBe(1);
-    // Nothing has ended yet; the settings copy waits for its table like every other step.
-    expect(session.get('pizzaria_tipotaxa')).toBeUndefined();
+    // Nothing has ended yet; the settings came with their answer and need no table.
+    expect(session.get('pizzaria_tipotaxa')).toBe('B');
     db.open();
     await h.loader.filled;
     expect(await rows(real, 'SELECT descricao FROM TAMANHOPIZZA')).toEqual([{ descricao: 'Grande' }]);
     expect(session.get('pizzaria_tipotaxa')).toBe('B');
     expect(db.asked.map((sql) => /LOGIN/.test(sql) ? 'LOGIN' : /SELECT \* FROM PIZZARIA/.test(sql) ? 'settings' : /RENAME TO (\w+)/.exec(sql)?.[1] ?? sql)).toEqual([
       'LOGIN', 'CATEGORIA', 'PIZZARIA', 'BORDAPIZZA', 'MASSAPIZZA', 'TIPOPIZZA', 'CATEGORIAPRODUTO', 'PIZZAPRECO',
-      'RECEBIMENTO', 'TAMANHOPIZZA', 'settings', 'BAIRRO', 'PROMOCAODIA',
+      'RECEBIMENTO', 'TAMANHOPIZZA', 'BAIRRO', 'PROMOCAODIA',
     ]);
     expect(h.alerts).toEqual([]);
+  });
+
+  const copiedKeys = () =>
+    (['pizzaria_tipotaxa', 'pizzaria_cobsabores', 'pizzaria_ vlpedidominimo', 'pizzaria_ balcao', 'pizzaria_ taxamp'] as const).map((key) => session.get(key));
+
+  it.each<[string, ServiceRecord[]]>([
+    ['the seed\'s pizzeria', answers().Pizzaria!],
+    ['amounts as texts and a pick-up flag with blanks', [{ tipotaxa: 'K', cobsabores: 'C', vlPedidominimo: '12.50 reais', flpermitebalcao: ' 1 ', TaxaMp: '0,99' }]],
+    ['settings missing or of no form', [{ tipotaxa: 7, vlPedidominimo: null, flpermitebalcao: true, TaxaMp: { valor: 1 } }]],
+    ['two records: the first one', [{ tipotaxa: 'F', vlPedidominimo: 20 }, { tipotaxa: 'B', vlPedidominimo: 40 }]],
+  ])('%s: its settings and their session copy are there before the fills commit, as a repeat visit has them', async (_, pizzaria) => {
+    const replies = { ...answers(), Pizzaria: pizzaria };
+    const repeat = await harness({ answers: replies });
+    await repeat.loader.inicio();
+    const expected = { view: repeat.loader.pizzeriaSettings, keys: copiedKeys() };
+    expect(expected.view).not.toBeNull();
+
+    session = createSession();
+    const db = gatedDatabase(await openMemoryDatabase());
+    const h = await harness({ db, answers: replies, firstVisit: true });
+    await h.loader.inicio();
+    expect(h.went).toEqual(['home']);
+    expect({ view: h.loader.pizzeriaSettings, keys: copiedKeys() }).toEqual(expected);
+    // Copied once: the fills read no settings back when they commit.
+    db.open();
+    await h.loader.filled;
+    expect(db.asked.filter((sql) => /SELECT \* FROM PIZZARIA/.test(sql))).toEqual([]);
   });
 
   it('fetches its pictures only once the database is filled: until then the engine has the link', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { Pizzeria } from '../../src/data/models.ts';
+import { pizzeriaOf } from '../../src/data/catalog.ts';
 import { byRole, settle, startHarness } from './harness.ts';
 
 /** A packaged picture under its built name: the source's name with a hash before the extension, or the source's path. */
@@ -101,11 +102,11 @@ describe('menu', () => {
 });
 
 describe('pizzaria', () => {
-  const pizzeria: Pizzeria = {
+  const pizzeria: Pizzeria = pizzeriaOf({
     telfixo: '(11) 3333-0000', cep: '01310-100', tempoentrega: '40', taxaentrega: 5, endereco: 'Rua Augusta, 1500',
-    bairro: 'Consolação', cidade: 'São Paulo', uf: 'SP', tipotaxa: '', cobsabores: '', vlpedidominimo: '', flpermitebalcao: '',
-    taxamp: '', hours: { hrinisegunda: '00:00:00', hrfimsegunda: '00:00:00', hriniterca: '18:00:00', hrfimterca: '23:30:00' },
-  };
+    bairro: 'Consolação', cidade: 'São Paulo', uf: 'SP',
+    hrinisegunda: '00:00:00', hrfimsegunda: '00:00:00', hriniterca: '18:00:00', hrfimterca: '23:30:00',
+  });
 
   it('shows the address block and the opening hours from the pizzeria record', async () => {
     const h = startHarness({ catalog: { pizzeria: async () => pizzeria } });
