@@ -3,27 +3,15 @@
 // engine that cannot be loaded told once, with a retry that hands the held ones to a new worker.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WorkerReply, WorkerRequest } from '../../src/data/protocol.ts';
 import type { PageDatabase } from '../../src/data/database.ts';
+import { WorkerDouble } from './workerdouble.ts';
 import { databaseUnavailableMessage, type Row } from '../../src/data/sql.ts';
 
-class FakeWorker {
+class FakeWorker extends WorkerDouble {
   static all: FakeWorker[] = [];
-  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  posted: WorkerRequest[] = [];
-  terminated = false;
   constructor() {
+    super();
     FakeWorker.all.push(this);
-  }
-  postMessage(message: WorkerRequest) {
-    this.posted.push(message);
-  }
-  terminate() {
-    this.terminated = true;
-  }
-  answer(reply: WorkerReply) {
-    this.onmessage?.({ data: reply } as MessageEvent<WorkerReply>);
   }
   /** What it was sent besides the ownership question: "engine" (with "fresh" when so asked) or the first SQL text. */
   sent(): string[] {

@@ -3,26 +3,15 @@
 // newcomer while it does, and lets go of it when the app exits or the page goes away.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lockName, ownerChannel, type OwnerMessage, type WorkerReply, type WorkerRequest } from '../../src/data/protocol.ts';
+import { lockName, ownerChannel, type OwnerMessage } from '../../src/data/protocol.ts';
 import type { PageDatabase } from '../../src/data/database.ts';
+import { WorkerDouble } from './workerdouble.ts';
 
-class FakeWorker {
+class FakeWorker extends WorkerDouble {
   static last: FakeWorker;
-  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  posted: WorkerRequest[] = [];
-  terminated = false;
   constructor() {
+    super();
     FakeWorker.last = this;
-  }
-  postMessage(message: WorkerRequest) {
-    this.posted.push(message);
-  }
-  terminate() {
-    this.terminated = true;
-  }
-  answer(reply: WorkerReply) {
-    this.onmessage?.({ data: reply } as MessageEvent<WorkerReply>);
   }
   /** The id of the first request of that kind. */
   idOf(kind: 'ownership' | 'close' | 'statements'): number {
