@@ -4,6 +4,7 @@ import type { Scope } from './core/scope.ts';
 import { QUIET_MS, configureFrame, currentScope, currentScreen, exitApp, go, handleBack, onLeave, prepareScreen, setHostReady } from './core/frame.ts';
 import { dialogs } from './core/popup.ts';
 import { heldWhileRunning } from './core/work.ts';
+import { afterFrames, afterShown } from './core/idle.ts';
 import { createSession } from './core/session.ts';
 import { sqlCatalog, unsetPizzeriaSettings } from './data/catalog.ts';
 import { sqlCart } from './data/cart.ts';
@@ -121,8 +122,10 @@ const app: App = {
   go: (name) => void go(name),
   exit: exitApp,
   async startUp() {
-    // Another live tab owns the database: say so before anything is downloaded.
-    const [owned, firstVisit] = await Promise.all([db.owned(), stored.then((has) => !has)]);
+    // Another live tab owns the database: say so before anything is downloaded. The start screen is
+    // drawn before the answers come in to take the page's time.
+    const drawn = new Promise<void>((resolve) => afterFrames(1, resolve));
+    const [owned, firstVisit] = await Promise.all([db.owned(), stored.then((has) => !has), drawn]);
     if (!owned) {
       dialogs.errorDialog(databaseLockedMessage, exitApp);
       return;
@@ -144,7 +147,7 @@ const app: App = {
       wait: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
       now: () => performance.now(),
       firstVisit,
-      loadEngine: () => db.loadEngine(),
+      loadEngine: () => afterShown(() => db.loadEngine()),
     });
     const started = loader;
     routed = started.inicio();

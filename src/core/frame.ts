@@ -7,7 +7,7 @@ import { nomepizzaria } from '../settings/global.ts';
 import { exitApp as platformExit } from '../platform/app.ts';
 import type { App } from './app.ts';
 import { Scope } from './scope.ts';
-import { whenIdle } from './idle.ts';
+import { afterShown, whenIdle } from './idle.ts';
 import type { RouteTable, ScreenDefinition, ScreenLoader, ScreenName, ScreenParts } from './screens.ts';
 
 export { Scope };
@@ -138,7 +138,7 @@ export function prepareScreen(name: ScreenName): void {
 
 function prepareWhenIdle(names: readonly ScreenName[]): void {
   if (names.length === 0) return;
-  whenIdle(() => names.forEach(prepareScreen));
+  afterShown(() => whenIdle(() => names.forEach(prepareScreen)));
 }
 
 /** Replaces the current screen with another one. */
