@@ -9,6 +9,7 @@ type OutputAsset = Rollup.OutputAsset;
 type OutputChunk = Rollup.OutputChunk;
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyWorkerGlobal, poolDirectory, storedDatabaseGlobal } from './src/data/protocol.ts';
+import { MANIFEST_META } from './src/platform/install.ts';
 
 const secure = process.env.ORMASCO_SECURE_SERVICE_URL ?? '';
 if (secure !== '') {
@@ -61,7 +62,8 @@ const services = originsOf('ORMASCO_SERVICE_URL', 'ORMASCO_SECURE_SERVICE_URL', 
  *   the compilation of the database engine's wasm;
  * - connections: the app's origin (the engine's wasm), the service, its secure address, the image
  *   server and the gateway;
- * - pictures: the app's own and the cached ones, shown from blob: addresses; the style sheet, the
+ * - pictures: the app's own, the cached ones shown from blob: addresses and the tab's icon, which
+ *   is in the page as a data: address; the style sheet, the
  *   database and service workers, and the web manifest from the app's origin; nothing else.
  * Native form submission is off: every form of the app is handled by its script.
  */
@@ -71,7 +73,7 @@ function pagePolicy(inlineScripts: string[]): string {
     "default-src 'none'",
     ['script-src', "'self'", ...gateway, ...hashes, "'wasm-unsafe-eval'"].join(' '),
     ['connect-src', "'self'", ...services].join(' '),
-    "img-src 'self' blob:",
+    "img-src 'self' blob: data:",
     "style-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -112,6 +114,41 @@ function pageRewrite(name: string, rewrite: (source: string) => string): Plugin 
       },
     },
   };
+}
+
+/**
+ * Puts the tab's icon into the page as a data: address. Fetched on its own, the browser asks for
+ * it as the page ends loading, and on a first visit it then takes one of the link's few
+ * connections from the start-up's requests.
+ */
+function tabIconInThePage(): Plugin {
+  return {
+    name: 'ormasco-tab-icon-in-the-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const link = /(<link rel="icon" type="image\/png" href=")\/src\/pictures\/favicon\.png(")/;
+        if (!link.test(html)) throw new Error("index.html has no tab icon link to put the icon into");
+        const icon = (await readFile(new URL('./src/pictures/favicon.png', import.meta.url))).toString('base64');
+        return html.replace(link, `$1data:image/png;base64,${icon}$2`);
+      },
+    },
+  };
+}
+
+/**
+ * Leaves the web manifest's address in the page for the app to link once its start-up is over
+ * (src/platform/app.ts). Linked from the start, the browser fetches the install icon it names as
+ * the page ends loading, and on a first visit it takes the link from the start-up's requests.
+ */
+function manifestLater(): Plugin {
+  return pageRewrite('ormasco-manifest-later', (source) => {
+    const link = /<link rel="manifest" href="([^"]+)">/;
+    const href = link.exec(source)?.[1];
+    if (href === undefined || /["<>&]/.test(href)) throw new Error('the build wrote no web manifest link to move');
+    return source.replace(link, `<meta name="${MANIFEST_META}" content="${href}" />`);
+  });
 }
 
 /** The page's revision: a hash of its text, carried in the page itself (see pageRevision). */
@@ -302,7 +339,22 @@ export default defineConfig({
   // Relative addresses: dist/ works from any folder of a static host.
   base: './',
   // No picture inlined as a data: address, which the page's policy refuses.
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The form kit (fields and their masks, address lookups, choice lists, order routing) is one
+          // file: `home`, the first screen of a first visit, and every form screen need most of it, and
+          // a file apiece cost the first visit a round trip on the link's few connections.
+          groups: [{ name: 'forms', includeDependenciesRecursively: false, test: /\/src\/(?:rules\/(?:forms|neighbourhood)|screens\/shared\/(?:address|dropdown|fields|orderrouting))\.ts$|\/node_modules\/imask\// }],
+        },
+      },
+    },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   plugins: [
@@ -361,8 +413,10 @@ export default defineConfig({
         navigateFallbackDenylist: servicePaths.map((path) => new RegExp(`^/${path}/`)),
       },
     }),
+    tabIconInThePage(),
     startWithThePage(),
     serviceWorkerRoutes(),
+    manifestLater(),
     contentSecurityPolicy(),
     pageRevision(),
     precompress(),

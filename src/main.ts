@@ -15,6 +15,7 @@ import { sqlSentOrders } from './data/sentorders.ts';
 import { sqlAttempts } from './data/attempts.ts';
 import { onBackButton, onExit, openExternal, watchForUpdates } from './platform/app.ts';
 import { webCardGateway } from './platform/cardgateway.ts';
+import { linkManifest } from './platform/install.ts';
 import { connectionKind } from './platform/connection.ts';
 import { webCredentialStore } from './platform/credentials.ts';
 import { imageCache } from './platform/imagecache.ts';
@@ -151,9 +152,13 @@ const app: App = {
     });
     const started = loader;
     routed = started.inicio();
-    // Registered once the start-up is over, its database filled: its precaching must not take the
-    // link from the start-up, nor from the engine a first visit loads after its first screen.
-    void routed.then(() => started.filled).then(() => performance.mark('ormasco-filled')).catch(() => undefined).finally(registerServiceWorker);
+    // Registered, and the manifest linked, once the start-up is over, its database filled: the
+    // precaching and the install icon must not take the link from the start-up, nor from the
+    // engine a first visit loads after its first screen.
+    void routed.then(() => started.filled).then(() => performance.mark('ormasco-filled')).catch(() => undefined).finally(() => {
+      linkManifest();
+      registerServiceWorker();
+    });
     return routed;
   },
   // Before the start-up has read them (or when it could not), none are set.

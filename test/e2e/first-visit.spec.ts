@@ -83,6 +83,17 @@ test.describe('a first visit, with no database on the device', () => {
     await expect(new EscolheAdicionaisPage(page).product('Batata Frita')).toBeVisible();
   });
 
+  test('the install manifest is linked once the database is filled, and the tab icon is in the page: neither takes the link from the start-up', async ({ app, context, page }) => {
+    const engine = await holdEngine(context, app);
+    await app.open();
+    await app.expectScreen('home');
+    await expect.poll(() => engine.askedWithHomeShown).toEqual([true]);
+    await expect(page.locator('head link[rel="icon"]')).toHaveAttribute('href', /^data:image\/png;base64,/);
+    await expect(page.locator('head link[rel="manifest"]')).toHaveCount(0);
+    engine.release();
+    await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
+  });
+
   test('a reload before the database is filled starts cleanly: the next start downloads and fills again', async ({ app, context, page }) => {
     const engine = await holdEngine(context, app);
     await app.open();
