@@ -63,8 +63,9 @@ const services = originsOf('ORMASCO_SERVICE_URL', 'ORMASCO_SECURE_SERVICE_URL', 
  * - connections: the app's origin (the engine's wasm), the service, its secure address, the image
  *   server and the gateway;
  * - pictures: the app's own, the cached ones shown from blob: addresses and the tab's icon, which
- *   is in the page as a data: address; the style sheet, the
- *   database and service workers, and the web manifest from the app's origin; nothing else.
+ *   is in the page as a data: address;
+ * - the style sheet, the database and service workers, and the web manifest from the app's origin;
+ *   nothing else.
  * Native form submission is off: every form of the app is handled by its script.
  */
 function pagePolicy(inlineScripts: string[]): string {
