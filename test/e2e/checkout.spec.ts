@@ -89,6 +89,14 @@ async function pizzaIntoCart(app: App, page: Page): Promise<CarrinhoPage> {
 }
 
 /** Back on the menu after a sent order: the cart icon is gone with the cart. */
+/** A large pizza in the stored cart, card payment (the cart's default), to the card screen. */
+async function toCardScreen(app: App, page: Page): Promise<void> {
+  await storeCart(app, [grande]);
+  const cart = await openCart(app, page);
+  await cart.send.click();
+  await app.expectScreen('PagamentoMP');
+}
+
 async function cartIsEmpty(app: App, page: Page, sent: FechamentoPage): Promise<void> {
   await sent.menu.click();
   await app.expectScreen('menu');
@@ -254,10 +262,7 @@ test.describe('checkout', () => {
   });
 
   test('the four card fields take no paste, drop or selection, and offer no autocompletion', async ({ app, page }) => {
-    await storeCart(app, [grande]);
-    const cart = await openCart(app, page);
-    await cart.send.click();
-    await app.expectScreen('PagamentoMP');
+    await toCardScreen(app, page);
     const pay = new PagamentoMPPage(page);
     for (const field of pay.cardFields()) {
       const refusedEvents = await field.evaluate((input) => ['paste', 'copy', 'cut', 'drop', 'dragstart', 'selectstart'].filter((type) => {
@@ -281,10 +286,7 @@ test.describe('checkout', () => {
   });
 
   test('a refused card offers "Voltar ao pagamento", where a new token sends the order', async ({ app, page, standIn }) => {
-    await storeCart(app, [grande]);
-    const cart = await openCart(app, page);
-    await cart.send.click();
-    await app.expectScreen('PagamentoMP');
+    await toCardScreen(app, page);
     let pay = new PagamentoMPPage(page);
     await pay.typeCard(refused);
     await pay.pay.click();
@@ -315,10 +317,7 @@ test.describe('checkout', () => {
   });
 
   test('after a refusal, "Voltar ao pagamento" keeps the holder\'s name and CPF and empties the card data', async ({ app, page }) => {
-    await storeCart(app, [grande]);
-    const cart = await openCart(app, page);
-    await cart.send.click();
-    await app.expectScreen('PagamentoMP');
+    await toCardScreen(app, page);
     let pay = new PagamentoMPPage(page);
     await pay.typeCard(refused);
     await pay.name.fill('Maria S Souza');
@@ -338,10 +337,7 @@ test.describe('checkout', () => {
   });
 
   test('card data the gateway refuses keep the customer on the screen with what was typed', async ({ app, page, standIn }) => {
-    await storeCart(app, [grande]);
-    const cart = await openCart(app, page);
-    await cart.send.click();
-    await app.expectScreen('PagamentoMP');
+    await toCardScreen(app, page);
     const pay = new PagamentoMPPage(page);
     await pay.typeCard({ ...visa, year: '2020' });
     await pay.pay.click();
@@ -351,10 +347,7 @@ test.describe('checkout', () => {
   });
 
   test('taps on "Pagar" while the token is being made start no second one', async ({ app, page }) => {
-    await storeCart(app, [grande]);
-    const cart = await openCart(app, page);
-    await cart.send.click();
-    await app.expectScreen('PagamentoMP');
+    await toCardScreen(app, page);
     const pay = new PagamentoMPPage(page);
     await pay.typeCard(visa);
     let asked = 0;
@@ -375,10 +368,7 @@ test.describe('checkout', () => {
 
   test('a gateway script that does not load is told, and the customer goes back to the cart', async ({ app, page }) => {
     await page.route('**/sandbox/card-sdk.js', (route) => route.abort('connectionrefused'));
-    await storeCart(app, [grande]);
-    const cart = await openCart(app, page);
-    await cart.send.click();
-    await app.expectScreen('PagamentoMP');
+    await toCardScreen(app, page);
     const dialog = app.dialog('Erro');
     await expect(dialog).toContainText('Não foi possível abrir o pagamento com cartão.');
     await dialog.getByRole('button', { name: 'OK' }).click();

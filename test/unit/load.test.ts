@@ -418,11 +418,7 @@ describe('start-up', () => {
 
   it('a first visit, bound for home, starts the pictures it left for later only once home is shown', async () => {
     const h = await harness({ firstVisit: true });
-    let shown = () => {};
-    h.host.go = (name) => {
-      h.went.push(name);
-      return new Promise<void>((resolve) => { shown = resolve; });
-    };
+    const shown = holdScreens(h);
     const started = h.loader.inicio();
     await vi.waitFor(() => expect(h.went).toEqual(['home']));
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -486,6 +482,16 @@ describe('start-up', () => {
 });
 
 /** A database whose transactions wait, in the order asked, until opened: the engine still on its way. */
+/** Each screen the start-up goes to stays on its way until the returned call shows it. */
+function holdScreens(h: Awaited<ReturnType<typeof harness>>): () => void {
+  let show = () => {};
+  h.host.go = (name) => {
+    h.went.push(name);
+    return new Promise<void>((resolve) => { show = resolve; });
+  };
+  return () => show();
+}
+
 function gatedDatabase(real: Database): Database & { asked: string[]; open(): void } {
   let open = () => {};
   const opened = new Promise<void>((resolve) => { open = resolve; });
@@ -508,11 +514,7 @@ describe('a first visit, with no database on the device', () => {
     const h = await harness({ db, firstVisit: true });
     const prepared: string[] = [];
     h.host.prepare = (name) => prepared.push(name);
-    let shown = () => {};
-    h.host.go = (name) => {
-      h.went.push(name);
-      return new Promise<void>((resolve) => { shown = resolve; });
-    };
+    const shown = holdScreens(h);
     const started = h.loader.inicio();
     await vi.waitFor(() => expect(h.went).toEqual(['home']));
     expect([prepared, h.engineAsked]).toEqual([['home'], null]);
